@@ -1,0 +1,95 @@
+import { PLACEHOLDER_PATH } from './config';
+import { rt } from './runtime';
+import { KEY_APP_ERROR } from './storage-keys';
+
+export { saveToken, delToken, getToken } from './commfun/network';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+
+export function showTip(text: string): void {
+  rt().platform.ui.toast({ title: text, icon: 'none', duration: 2200 });
+}
+
+export function checkMobile(mobile: string): boolean {
+  if (!mobile) {
+    showTip('号码为空');
+    return false;
+  }
+  if (MOBILE.test(mobile)) return true;
+  showTip('请输入正确的手机号');
+  return false;
+}
+
+export function showImg(path: string | null | undefined): string {
+  if (!path) return '';
+  if (path.includes('http')) return path;
+  return rt().config.SITE_URL + path;
+}
+
+export function imageUrl(path: string | null | undefined): string {
+  const { web_host } = rt();
+  if (!path) return web_host + PLACEHOLDER_PATH;
+  if (path.includes('http')) return path;
+  return web_host + path;
+}
+
+export interface AppErrorRecord {
+  name: string;
+  message: string;
+  stack: string;
+  url: string;
+}
+
+export function toErrorRecord(error: unknown): AppErrorRecord {
+  const e = (typeof error === 'object' && error !== null ? error : {}) as Partial<Error>;
+  const name = typeof e.name === 'string' && e.name ? e.name : 'error';
+  let message = typeof e.message === 'string' && e.message ? e.message : '';
+  if (!message) {
+    try {
+      message = typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
+    } catch {
+      message = String(error);
+    }
+  }
+  const stack = typeof e.stack === 'string' && e.stack ? e.stack : 'error';
+  return { name, message, stack, url: '' };
+}
+
+/** An error that escaped every handler: kept under "app_error" and announced as "app-error". */
+export function captureError(error: unknown): void {
+  const { local, bus } = rt();
+  const record = toErrorRecord(error);
+  try {
+    local.setSync(KEY_APP_ERROR, JSON.stringify(record));
+  } catch {
+    // Storage full or gone: the event still goes out.
+  }
+  bus.emit('app-error', record);
+}
+
+let errorModalOn = false;
+
+/** With true, every "app-error" from then on opens a modal that leads to the error screen. */
+export function showError(flag = false): void {
+  if (!flag || errorModalOn) return;
+  errorModalOn = true;
+  const { bus } = rt();
+  bus.on('app-error', async (payload) => {
+    const record = payload as AppErrorRecord;
+    const r = rt();
+    const res = await r.platform.ui.modal({
+      title: `错误提示:${record.name}`,
+      content: record.message,
+      showCancel: true,
+      cancelText: '关闭',
+      confirmText: '查看',
+    });
+    if (res.confirm) void r.nav.push('/pages/error/error');
+    else r.local.removeSync(KEY_APP_ERROR);
+  });
+}
+
+/** For a fresh app in the same process (tests). */
+export function resetGlobals(): void {
+  errorModalOn = false;
+}

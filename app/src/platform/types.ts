@@ -1,0 +1,202 @@
+// The phone's services, as the app's logic sees them. Each has a browser
+// implementation under web/ and an in-memory one under fake/ for tests.
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+/** Persistent key-value storage of JSON values. */
+export interface StoragePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Total size of the stored values in kilobytes. */
+  sizeKB(): number;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  /** GET: sent as query parameters; otherwise as a JSON body. */
+  data: Record<string, unknown>;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The parsed JSON body, or the raw text when it is not JSON. */
+  data: unknown;
+}
+
+/** Rejects only when no answer arrived (network down, time-out). */
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A file picked by the member (browser File/Blob) or a local path the platform knows. */
+  file: Blob | string;
+  name: string;
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout?: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface UploadResponse {
+  statusCode: number;
+  /** The answer as text; the caller parses it. */
+  data: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  timeout?: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface DownloadResponse {
+  statusCode: number;
+  /** A local address of the downloaded file (an object URL in the browser). */
+  tempFilePath: string;
+}
+
+export interface TransferPort {
+  upload(req: UploadRequest): Promise<UploadResponse>;
+  download(req: DownloadRequest): Promise<DownloadResponse>;
+}
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  duration?: number;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+}
+
+export interface UiPort {
+  toast(opts: ToastOptions): void;
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the index chosen, or -1 when dismissed. */
+  actionSheet(opts: ActionSheetOptions): Promise<number>;
+  showLoading(opts?: { title?: string }): void;
+  hideLoading(): void;
+}
+
+export interface ClipboardPort {
+  setText(text: string): Promise<void>;
+}
+
+export type ShareTarget = 'WXSceneSession' | 'WXSceneTimeline' | 'system';
+
+export interface ShareRequest {
+  target: ShareTarget;
+  title: string;
+  summary?: string;
+  href: string;
+  imageUrl?: string;
+}
+
+export interface SharePort {
+  /** Resolves with how the link went out: through a share sheet, or copied. */
+  share(req: ShareRequest): Promise<'shared' | 'copied'>;
+}
+
+export interface DeviceInfo {
+  platform: string;
+  uuid: string;
+  model: string;
+}
+
+export interface DevicePort {
+  info(): Promise<DeviceInfo>;
+  appVersion(): { name: string; code: number };
+  /** Opens the phone dialler (tel: link in the browser). */
+  call(phone: string): void;
+}
+
+/** Where the app's address bar lives; the screen stack mirrors the top screen here. */
+export interface HistoryPort {
+  /** The current location as an app route with query, e.g. "/pages/product/detail?id=7", or "". */
+  current(): string;
+  push(route: string): void;
+  replace(route: string): void;
+  /** Called when the member presses the system back (browser back). */
+  onBack(handler: () => void): void;
+  /** Called when the member opens another app address in place (a pasted link). */
+  onLink(handler: (route: string) => void): void;
+  /** Leaves the app (back on a root screen). */
+  exit(): void;
+}
+
+export interface PaymentRequest {
+  provider: 'wxpay' | 'alipay';
+  /** The provider order data exactly as the backend returned it. */
+  orderInfo: unknown;
+}
+
+export interface PaymentResult {
+  ok: boolean;
+  /** "requestPayment:ok", or a failure text. */
+  errMsg: string;
+}
+
+export interface PaymentPort {
+  requestPayment(req: PaymentRequest): Promise<PaymentResult>;
+}
+
+export interface LoginResult {
+  openid: string;
+  unionid?: string;
+}
+
+export interface LoginPort {
+  /** Resolves with the authorisation; rejects with the provider's failure object. */
+  login(provider: 'weixin'): Promise<LoginResult>;
+}
+
+export interface ConsolePort {
+  log(...args: unknown[]): void;
+}
+
+/** The app's own moments: shown, hidden, and errors that escaped every handler. */
+export interface AppLifecyclePort {
+  onShow(fn: () => void): void;
+  onHide(fn: () => void): void;
+  onUncaughtError(fn: (error: unknown) => void): void;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  http: HttpPort;
+  transfer: TransferPort;
+  ui: UiPort;
+  clipboard: ClipboardPort;
+  share: SharePort;
+  device: DevicePort;
+  history: HistoryPort;
+  payment: PaymentPort;
+  login: LoginPort;
+  console: ConsolePort;
+  lifecycle: AppLifecyclePort;
+  /** The site root the app was served from, used when no root was set at build time. */
+  origin: string;
+}

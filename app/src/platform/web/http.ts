@@ -1,0 +1,39 @@
+import type { HttpPort, HttpRequest, HttpResponse } from '../types';
+
+export function withQuery(url: string, data: Record<string, unknown>): string {
+  const qs = new URLSearchParams();
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue;
+    qs.append(k, v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  const s = qs.toString();
+  if (!s) return url;
+  return url + (url.includes('?') ? '&' : '?') + s;
+}
+
+/** fetch with a time-out; rejects only when no answer arrived. */
+export class WebHttp implements HttpPort {
+  async request(req: HttpRequest): Promise<HttpResponse> {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), req.timeout);
+    try {
+      const isGet = req.method === 'GET' || req.method === 'HEAD';
+      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+        signal: ctrl.signal,
+      });
+      const text = await res.text();
+      let data: unknown = text;
+      try {
+        data = text ? JSON.parse(text) : '';
+      } catch {
+        // Not JSON: the caller decides what a text answer means.
+      }
+      return { status: res.status, data };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,193 @@
+// The screens of the app, their title bars and the tab bar, as data.
+
+export interface TitleButton {
+  /** Text of a text button, or a glyph of the app's icon font. */
+  text: string;
+  fontSize?: number;
+  iconFont?: boolean;
+  /** The system share button. */
+  share?: boolean;
+}
+
+export interface SearchInput {
+  placeholder: string;
+}
+
+export interface RouteDef {
+  route: string;
+  /** The title; "" means the screen sets it at run time. */
+  title: string;
+  customTitleBar?: boolean;
+  pullDownRefresh?: boolean;
+  /** Index in the tab bar, for the five root screens. */
+  tab?: number;
+  buttons?: TitleButton[];
+  searchInput?: SearchInput;
+  transparentTitleBar?: boolean;
+  titleBarColor?: string;
+  /** Opens sliding in from the bottom. */
+  slideUp?: boolean;
+}
+
+export const APP_GREEN = '#04af59';
+export const TAB_SELECTED = '#009b4d';
+export const SCREEN_BACKGROUND = '#F8F8F8';
+
+const ICON_ATM = '\ue74e';
+const ICON_SHARE = '\ue7cf';
+
+export const ROUTES: readonly RouteDef[] = [
+  { route: '/pages/index/index', title: 'Zembrel', customTitleBar: true, pullDownRefresh: true, tab: 0 },
+  { route: '/pages/profile/profile', title: '我的', pullDownRefresh: true, tab: 4 },
+  { route: '/pages/found/found', title: '发现' },
+  { route: '/pages/category/category', title: '分类', customTitleBar: true, pullDownRefresh: true, tab: 1 },
+  { route: '/pages/product/detail', title: '商品', buttons: [{ text: '', share: true }] },
+  { route: '/pages/product/seckill', title: '秒杀竞拍', buttons: [{ text: '', share: true }] },
+  { route: '/pages/product/collection', title: '我的收藏' },
+  { route: '/pages/information/information', title: '信息' },
+  { route: '/pages/order/index', title: '订单管理' },
+  { route: '/pages/order/confirm', title: '确认订单' },
+  { route: '/pages/order/detail', title: '订单详情' },
+  { route: '/pages/order/shipping', title: '物流查询' },
+  { route: '/pages/order/return', title: '退货/退款' },
+  { route: '/pages/order/return-list', title: '退货/退款' },
+  { route: '/pages/address/address', title: '地址管理' },
+  { route: '/pages/address/form', title: '地址添加' },
+  { route: '/pages/setting/index', title: '设置' },
+  { route: '/pages/setting/personal', title: '个人资料' },
+  { route: '/pages/setting/nickname', title: '修改昵称', buttons: [{ text: '保存', fontSize: 14 }] },
+  { route: '/pages/setting/change-password', title: '修改密码' },
+  { route: '/pages/setting/reset-password', title: '找回密码' },
+  { route: '/pages/feedback/feedback', title: '意见反馈' },
+  { route: '/pages/cart/cart', title: '购物车', pullDownRefresh: true, tab: 3 },
+  { route: '/pages/pay/pay', title: '收银台' },
+  { route: '/pages/login/login', title: '', customTitleBar: true },
+  { route: '/pages/register/register', title: '', customTitleBar: true },
+  { route: '/pages/system-notice/system-notice', title: '系统公告' },
+  { route: '/pages/raiders/raiders', title: '使用攻略' },
+  { route: '/pages/authentic/authentic', title: '实名认证' },
+  {
+    route: '/pages/search/search',
+    title: '',
+    searchInput: { placeholder: '请输入搜索关键词' },
+    buttons: [{ text: '搜索' }],
+    slideUp: true,
+  },
+  { route: '/pages/recognize-chips/recognize-chips', title: '土鸡认筹' },
+  { route: '/pages/sign-in/sign-in', title: '每日签到', pullDownRefresh: true, tab: 2 },
+  { route: '/pages/sign-in/video', title: '看视频签到' },
+  { route: '/pages/sign-in/records', title: '贡献值' },
+  { route: '/pages/sign-in/take-contribution', title: '提取贡献值' },
+  {
+    route: '/pages/crowdfunding/crowdfunding',
+    title: '',
+    searchInput: { placeholder: '搜索项目' },
+    buttons: [
+      { text: ICON_ATM, iconFont: true },
+      { text: ICON_SHARE, iconFont: true },
+    ],
+  },
+  {
+    route: '/pages/crowdfunding/detail',
+    title: '项目详情',
+    buttons: [
+      { text: ICON_ATM, iconFont: true },
+      { text: ICON_SHARE, iconFont: true },
+    ],
+  },
+  { route: '/pages/recharge/recharge', title: '钻石充值', buttons: [{ text: '充值明细', fontSize: 13 }] },
+  { route: '/pages/coupon/coupon', title: '优惠券' },
+  { route: '/pages/turntable/turntable', title: '幸运大转盘', transparentTitleBar: true },
+  { route: '/pages/golden-egg/golden-egg', title: '砸金蛋活动', transparentTitleBar: true },
+  { route: '/pages/team/team', title: '我的团队' },
+  { route: '/pages/balance/balance', title: '我的余额', buttons: [{ text: '提现', fontSize: 14 }] },
+  { route: '/pages/balance/records', title: '我的收益' },
+  { route: '/pages/customer-service/customer-service', title: '在线客服', buttons: [{ text: ICON_ATM, iconFont: true }] },
+  { route: '/pages/avatar-cropper/avatar-cropper', title: '头像裁剪', titleBarColor: '#000000' },
+  { route: '/pages/interchange/interchange', title: '我的互转', buttons: [{ text: '互转记录', fontSize: 13 }] },
+  { route: '/pages/interchange/records', title: '互转记录' },
+  { route: '/pages/promote/promote', title: '我的推广', transparentTitleBar: true },
+  { route: '/pages/pre-sale-area/pre-sale-area', title: '预售专区' },
+  { route: '/pages/pre-sale-area/detail', title: '预售商品详情' },
+  { route: '/pages/raiders/detail', title: '阅读' },
+  { route: '/pages/system-notice/detail', title: '阅读' },
+  { route: '/pages/chat/chat', title: '' },
+  { route: '/pages/chat/session-list', title: '' },
+  { route: '/pages/widthdraw/widthdraw', title: '我要提现' },
+  { route: '/pages/widthdraw/account', title: '' },
+  { route: '/pages/widthdraw/account-set', title: '提现账户' },
+  { route: '/pages/setting/change-erjipassword', title: '' },
+  { route: '/pages/points/points', title: '' },
+  { route: '/pages/order/comment', title: '' },
+  { route: '/pages/recognize-chips/identify', title: '' },
+  { route: '/pages/recognize-chips/baodan', title: '' },
+  { route: '/pages/identify/identify', title: '' },
+  { route: '/pages/error/error', title: '错误报告' },
+  { route: '/pages/permission/permission', title: '权限设置' },
+  { route: '/pages/category/list', title: '产品列表' },
+  { route: '/pages/profile/drop-account', title: '账户注销' },
+  { route: '/pages/pdf-preview/pdf-preview', title: 'pdf预览', buttons: [{ text: '下载', fontSize: 15 }] },
+];
+
+export interface TabDef {
+  route: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TAB_BAR = {
+  color: '#000000',
+  selectedColor: TAB_SELECTED,
+  backgroundColor: '#fff',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: 50,
+  iconWidth: 24,
+  spacing: 1,
+  fontSize: 10,
+  list: [
+    { route: '/pages/index/index', text: '首页', icon: 'static/images/tabbar/icon-home.png', selectedIcon: 'static/images/tabbar/icon-home-active.png' },
+    { route: '/pages/category/category', text: '分类', icon: 'static/images/tabbar/icon-category.png', selectedIcon: 'static/images/tabbar/icon-category-active.png' },
+    { route: '/pages/sign-in/sign-in', text: '签到', icon: 'static/images/tabbar/icon-found.png', selectedIcon: 'static/images/tabbar/icon-found-active.png' },
+    { route: '/pages/cart/cart', text: '购物车', icon: '/static/images/cart-Empty.png', selectedIcon: 'static/images/cart-Empty-fill.png' },
+    { route: '/pages/profile/profile', text: '我的', icon: 'static/images/tabbar/icon-profile.png', selectedIcon: 'static/images/tabbar/icon-profile-active.png' },
+  ] as TabDef[],
+};
+
+export const ENTRY_ROUTE = '/pages/index/index';
+
+const byRoute = new Map(ROUTES.map((r) => [r.route, r]));
+
+/** "pages/x/y" and "/pages/x/y" name the same screen. */
+export function normalizeRoute(route: string): string {
+  return route.startsWith('/') ? route : `/${route}`;
+}
+
+export function findRoute(route: string): RouteDef | undefined {
+  return byRoute.get(normalizeRoute(route));
+}
+
+export function tabIndexOf(route: string): number {
+  return findRoute(route)?.tab ?? -1;
+}
+
+/** Splits "/pages/a/b?x=1&y=2" into its route and its query (values as text). */
+export function parseLocation(location: string): { route: string; query: Record<string, string> } {
+  const q = location.indexOf('?');
+  const route = normalizeRoute(q < 0 ? location : location.slice(0, q));
+  const query: Record<string, string> = {};
+  if (q >= 0) {
+    for (const part of location.slice(q + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const k = eq < 0 ? part : part.slice(0, eq);
+      const v = eq < 0 ? '' : part.slice(eq + 1);
+      try {
+        query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '));
+      } catch {
+        query[k] = v;
+      }
+    }
+  }
+  return { route, query };
+}

@@ -1,0 +1,377 @@
+import { markRaw, reactive } from 'vue';
+import type { HistoryPort, Platform } from '../platform/types';
+import { ENTRY_ROUTE, findRoute, parseLocation, ROUTES, TAB_BAR, type RouteDef } from '../routes';
+import type { MemberStore } from '../store/member';
+import type { AppEventBus } from './event-bus';
+import type { LocalStore } from './local-store';
+import { createScreenScope, type ScreenFactory, type ScreenScope, type ScreenVm } from './screen';
+
+/** Opens and closes screens. Locations are routes with an optional query ("/pages/a/b?id=1"). */
+export interface Navigator {
+  push(location: string): Promise<void>;
+  replace(location: string): Promise<void>;
+  selectTab(location: string): Promise<void>;
+  resetTo(location: string): Promise<void>;
+  back(n?: number): Promise<void>;
+}
+
+export interface ScreenEntry {
+  key: number;
+  route: string;
+  location: string;
+  query: Record<string, string>;
+  def: RouteDef;
+  /** The view model; null for a screen that is not built yet. */
+  vm: ScreenVm | null;
+  built: boolean;
+  title: string;
+  refreshing: boolean;
+  scope: ScreenScope | null;
+  ready: boolean;
+}
+
+export interface ScreenLoader {
+  /** The view model factory of a built screen, or null. */
+  load(route: string): Promise<ScreenFactory | null>;
+}
+
+export interface StackDeps {
+  platform: Platform;
+  bus: AppEventBus;
+  local: LocalStore;
+  store: () => MemberStore;
+  web_host: string;
+  loader: ScreenLoader;
+  onError: (e: unknown) => void;
+  /** Tests have no view to mount, so screens are ready as soon as they are shown. */
+  autoReady: boolean;
+}
+
+export interface StackState {
+  tabs: (ScreenEntry | null)[];
+  currentTab: number;
+  pushed: ScreenEntry[];
+  badges: (string | null)[];
+}
+
+/** Overlays (sheets, pickers, picture viewers) close on the system back before the screen does. */
+type OverlayCloser = () => void;
+
+export class ScreenStack implements Navigator {
+  readonly state: StackState = reactive({
+    tabs: TAB_BAR.list.map(() => null),
+    currentTab: 0,
+    pushed: [],
+    badges: TAB_BAR.list.map(() => null),
+  }) as StackState;
+  private nextKey = 1;
+  private overlays: OverlayCloser[] = [];
+  private history: HistoryPort;
+  /** Navigations run one at a time, in the order asked. */
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private deps: StackDeps) {
+    this.history = deps.platform.history;
+    this.history.onBack(() => void this.systemBack());
+    this.history.onLink((route) => void this.push(route));
+  }
+
+  get top(): ScreenEntry | null {
+    const p = this.state.pushed;
+    return p.length ? p[p.length - 1] : this.state.tabs[this.state.currentTab];
+  }
+
+  /** Every open screen, bottom first. */
+  all(): ScreenEntry[] {
+    return [...this.state.tabs.filter((t): t is ScreenEntry => !!t), ...this.state.pushed];
+  }
+
+  private run(job: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(job, job);
+    this.queue = next.catch((e) => this.deps.onError(e));
+    return this.queue;
+  }
+
+  private call(entry: ScreenEntry, hook: string, ...args: unknown[]): void {
+    const fn = entry.vm?.[hook];
+    if (typeof fn !== 'function') return;
+    try {
+      const r = fn.apply(entry.vm, args);
+      if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).catch(this.deps.onError);
+    } catch (e) {
+      this.deps.onError(e);
+    }
+  }
+
+  private async create(location: string): Promise<ScreenEntry | null> {
+    const { route, query } = parseLocation(location);
+    const def = findRoute(route);
+    if (!def) return null;
+    const entry: ScreenEntry = reactive({
+      key: this.nextKey++,
+      route: def.route,
+      location: location.startsWith('/') ? location : `/${location}`,
+      query,
+      def: markRaw(def),
+      vm: null,
+      built: false,
+      title: def.title || '',
+      refreshing: false,
+      scope: null,
+      ready: false,
+    }) as ScreenEntry;
+    let factory: ScreenFactory | null = null;
+    try {
+      factory = await this.deps.loader.load(def.route);
+    } catch (e) {
+      this.deps.onError(e);
+    }
+    if (!factory) return entry;
+    const scope = createScreenScope({
+      route: def.route,
+      query,
+      nav: this,
+      platform: this.deps.platform,
+      store: this.deps.store(),
+      local: this.deps.local,
+      bus: this.deps.bus,
+      web_host: this.deps.web_host,
+      setTitle: (t) => (entry.title = t),
+      setBadge: (i, t) => (this.state.badges[i] = t),
+      setRefreshing: (on) => (entry.refreshing = on),
+      refresh: () => this.pullDownRefresh(entry),
+    });
+    entry.scope = markRaw(scope);
+    try {
+      entry.vm = factory(scope.ctx);
+      entry.built = true;
+    } catch (e) {
+      scope.dispose();
+      entry.scope = null;
+      this.deps.onError(e);
+    }
+    return entry;
+  }
+
+  private open(entry: ScreenEntry): void {
+    this.call(entry, 'onLoad', entry.query);
+    this.call(entry, 'onShow');
+    if (this.deps.autoReady) this.markReady(entry);
+  }
+
+  /** The view calls this once the screen has been drawn. */
+  markReady(entry: ScreenEntry): void {
+    if (entry.ready || !entry.vm) return;
+    entry.ready = true;
+    this.call(entry, 'onReady');
+  }
+
+  private close(entry: ScreenEntry): void {
+    this.call(entry, 'onUnload');
+    entry.scope?.dispose();
+  }
+
+  private mirror(mode: 'push' | 'replace'): void {
+    const top = this.top;
+    if (!top) return;
+    if (mode === 'push') this.history.push(top.location);
+    else this.history.replace(top.location);
+  }
+
+  private hideTop(): void {
+    const t = this.top;
+    if (t) this.call(t, 'onHide');
+  }
+
+  private async ensureTab(index: number): Promise<ScreenEntry | null> {
+    let tab = this.state.tabs[index];
+    if (!tab) {
+      tab = await this.create(TAB_BAR.list[index].route);
+      if (!tab) return null;
+      this.state.tabs[index] = tab;
+      this.state.currentTab = index;
+      this.open(tab);
+      return tab;
+    }
+    this.state.currentTab = index;
+    this.call(tab, 'onShow');
+    return tab;
+  }
+
+  push(location: string): Promise<void> {
+    return this.run(async () => {
+      const def = findRoute(parseLocation(location).route);
+      if (def?.tab !== undefined) return this.doSelectTab(def.tab);
+      const entry = await this.create(location);
+      if (!entry) return;
+      this.hideTop();
+      this.state.pushed.push(entry);
+      this.open(entry);
+      this.mirror('push');
+    });
+  }
+
+  replace(location: string): Promise<void> {
+    return this.run(async () => {
+      const entry = await this.create(location);
+      if (!entry) return;
+      const old = this.state.pushed.pop();
+      if (old) this.close(old);
+      this.state.pushed.push(entry);
+      this.open(entry);
+      this.mirror('replace');
+    });
+  }
+
+  private async doSelectTab(index: number): Promise<void> {
+    for (const e of this.state.pushed.splice(0).reverse()) this.close(e);
+    if (this.state.currentTab !== index) {
+      const cur = this.state.tabs[this.state.currentTab];
+      if (cur) this.call(cur, 'onHide');
+    }
+    await this.ensureTab(index);
+    this.mirror('replace');
+  }
+
+  selectTab(location: string): Promise<void> {
+    return this.run(async () => {
+      const def = findRoute(parseLocation(location).route);
+      if (def?.tab === undefined) return;
+      await this.doSelectTab(def.tab);
+    });
+  }
+
+  resetTo(location: string): Promise<void> {
+    return this.run(async () => {
+      for (const e of this.state.pushed.splice(0).reverse()) this.close(e);
+      const def = findRoute(parseLocation(location).route);
+      if (!def) return;
+      if (def.tab !== undefined) {
+        this.state.tabs.forEach((t, i) => {
+          if (t && i !== def.tab) {
+            this.close(t);
+            this.state.tabs[i] = null;
+          }
+        });
+        const same = this.state.tabs[def.tab];
+        if (same) {
+          this.close(same);
+          this.state.tabs[def.tab] = null;
+        }
+        await this.ensureTab(def.tab);
+      } else {
+        const entry = await this.create(location);
+        if (!entry) return;
+        this.state.pushed.push(entry);
+        this.open(entry);
+      }
+      this.mirror('replace');
+    });
+  }
+
+  back(n = 1): Promise<void> {
+    return this.run(async () => this.doBack(n));
+  }
+
+  private doBack(n: number): void {
+    const count = Math.min(Math.max(1, n), this.state.pushed.length);
+    if (!count) return;
+    for (let i = 0; i < count; i++) {
+      const e = this.state.pushed.pop();
+      if (e) this.close(e);
+    }
+    const t = this.top;
+    if (t) this.call(t, 'onShow');
+    this.mirror('replace');
+  }
+
+  /** The phone's back key or the browser's back button. */
+  systemBack(): Promise<void> {
+    return this.run(async () => {
+      const overlay = this.overlays.pop();
+      if (overlay) {
+        overlay();
+        this.mirror('push');
+        return;
+      }
+      const t = this.top;
+      if (t && t.vm?.onBackPress) {
+        let keep = false;
+        try {
+          keep = !!t.vm.onBackPress();
+        } catch (e) {
+          this.deps.onError(e);
+        }
+        if (keep) {
+          this.mirror('push');
+          return;
+        }
+      }
+      if (this.state.pushed.length) {
+        this.doBack(1);
+        this.mirror('push');
+      } else {
+        this.history.exit();
+      }
+    });
+  }
+
+  /** Registers an open overlay; the returned function forgets it (call it when the overlay closes itself). */
+  openOverlay(close: OverlayCloser): () => void {
+    this.overlays.push(close);
+    return () => {
+      const i = this.overlays.lastIndexOf(close);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
+  pullDownRefresh(entry: ScreenEntry): void {
+    if (!entry.def.pullDownRefresh || !entry.vm?.onPullDownRefresh) {
+      entry.refreshing = false;
+      return;
+    }
+    entry.refreshing = true;
+    this.call(entry, 'onPullDownRefresh');
+  }
+
+  endRefresh(entry: ScreenEntry): void {
+    entry.refreshing = false;
+  }
+
+  reachBottom(entry: ScreenEntry): void {
+    this.call(entry, 'onReachBottom');
+  }
+
+  titleButton(entry: ScreenEntry, index: number): void {
+    this.call(entry, 'onNavigationBarButtonTap', { index });
+  }
+
+  searchInput(entry: ScreenEntry, text: string, confirmed: boolean): void {
+    this.call(entry, confirmed ? 'onNavigationBarSearchInputConfirmed' : 'onNavigationBarSearchInputChanged', { text });
+  }
+
+  /** Opens the entry screen, then the screen the address names, if any (a shared link). */
+  start(): Promise<void> {
+    return this.run(async () => {
+      const linked = this.history.current();
+      const entryTab = findRoute(ENTRY_ROUTE)?.tab ?? 0;
+      await this.ensureTab(entryTab);
+      this.history.replace(this.top!.location);
+      if (!linked) return;
+      const def = findRoute(parseLocation(linked).route);
+      if (!def || def.route === ENTRY_ROUTE) return;
+      if (def.tab !== undefined) {
+        await this.doSelectTab(def.tab);
+        return;
+      }
+      const entry = await this.create(linked);
+      if (!entry) return;
+      this.hideTop();
+      this.state.pushed.push(entry);
+      this.open(entry);
+      this.mirror('push');
+    });
+  }
+}
+
+export const ROUTE_COUNT = ROUTES.length;

@@ -1,0 +1,13 @@
+// Every key the app keeps in LocalStore.
+export const KEY_TOKEN = 'token';
+export const KEY_MEMBER_INFO = 'zmbrl_member_info';
+export const KEY_APP_ERROR = 'app_error';
+export const KEY_INDEX_DATA = 'index_data';
+export const KEY_INDEX_PRODUCT = 'index_product';
+export const KEY_SEARCH_HISTORY = 'search_history';
+export const KEY_NEED_TO_NEW_VERSION = 'need_to_new_version';
+export const KEY_SEND_CARD = 'send_card';
+export const KEY_CHAT_USER_TOKEN = 'chat_user_token';
+export const KEY_LOGOUT = 'logout';
+/** The device id the browser platform made up for itself. */
+export const KEY_DEVICE_ID = 'zmbrl_device_id';

@@ -1,0 +1,63 @@
+import { fileURLToPath } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
+import { defineConfig, type Plugin } from 'vite';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Styles write phone-relative sizes as "24rpx": 1/750 of the phone column's width. */
+function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+    },
+  };
+}
+
+/**
+ * Vant's icon style carries its font inline (about 25 KB gzip of CSS) and names an
+ * outside host as a fallback. The font becomes a file of ours, fetched by the
+ * browser on its own, and the outside address goes.
+ */
+function vantIconFont(): Plugin {
+  let font: Buffer | null = null;
+  return {
+    name: 'zembrel-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').includes('vant/es/icon/index.css')) return null;
+      const m = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/);
+      if (!m) return null;
+      font = Buffer.from(m[1], 'base64');
+      return { code: code.replace(m[0], 'src:url(/h5/static/fonts/vant-icon.woff2) format("woff2")'), map: null };
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: 'static/fonts/vant-icon.woff2', source: font });
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: '/h5/',
+  define: {
+    __SITE_ROOT__: JSON.stringify(process.env.ZEMBREL_SITE_ROOT ?? ''),
+  },
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
+  css: { postcss: { plugins: [rpx()] } },
+  build: {
+    outDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+    },
+  },
+});

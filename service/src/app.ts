@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config';
+import { openDb, type Db } from './db';
+import { seedIfEmpty } from './db/seed';
+import { fail } from './http/envelope';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    uploadsDir: string;
+  }
+}
+
+/** One backend area: a plugin, mounted under "/api" unless it says otherwise. */
+export interface RouteModule {
+  default: FastifyPluginAsync;
+  /** Mount point; "/api" when absent. */
+  prefix?: string;
+}
+
+/** Query strings never reach the log: they may carry a token. */
+const pathOnly = (url: string) => url.split('?')[0];
+
+export interface BuildOptions {
+  /** Seed a fresh database (on by default). */
+  seed?: boolean;
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: config.requestLog
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
+            res: (res) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+    bodyLimit: 2 * 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const db = openDb(path.join(config.dataDir, 'zembrel.sqlite'));
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('uploadsDir', uploadsDir);
+  app.addHook('onClose', async () => db.close());
+
+  if (opts.seed !== false) await seedIfEmpty({ db, config, uploadsDir });
+
+  // The client sends JSON bodies; an empty one counts as {}.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body ?? '').trim();
+    if (!text) return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const err = new Error('invalid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err: { name: err.name, message: err.message } }, 'request failed');
+    void reply.status(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.validation ? '参数错误' : '请求无效'));
+  });
+  app.setNotFoundHandler((req, reply) => {
+    void reply.status(404).send(fail('接口不存在'));
+  });
+
+  const routesDir = path.join(import.meta.dirname, 'routes');
+  const files = fs
+    .readdirSync(routesDir)
+    .filter((f) => /\.(ts|js)$/.test(f) && !f.includes('.test.') && !f.endsWith('.d.ts'))
+    .sort();
+  for (const f of files) {
+    const mod = (await import(path.join(routesDir, f))) as RouteModule;
+    await app.register(mod.default, { prefix: mod.prefix ?? '/api' });
+  }
+
+  // The built client, the site's static files and the uploads.
+  const dist = config.distDir;
+  if (fs.existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], wildcard: true });
+    const staticDir = path.join(dist, 'static');
+    if (fs.existsSync(staticDir)) {
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false });
+    }
+  }
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+  app.get('/', (_req, reply) => reply.redirect('/h5/'));
+  app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
+
+  return app;
+}

@@ -1,0 +1,32 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+
+const config = loadConfig();
+const app = await buildApp(config);
+
+let closing = false;
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(sig, () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+const addr = app.server.address();
+const port = typeof addr === 'object' && addr ? addr.port : config.port;
+const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/h5/`;
+process.stdout.write(
+  [
+    '',
+    `Zembrel is running: ${url}`,
+    `Demo member: ${config.demoMobile} / ${config.demoPassword} (ZEMBREL_DEMO_MOBILE, ZEMBREL_DEMO_PASSWORD)`,
+    `Data folder: ${config.dataDir}`,
+    '',
+  ].join('\n'),
+);

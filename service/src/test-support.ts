@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from './app';
+import { loadConfig, type Config } from './config';
+
+export interface TestService {
+  app: FastifyInstance;
+  config: Config;
+  /** Sends a request; `token` goes in the Authorization header. */
+  call(method: string, url: string, body?: Record<string, unknown>, token?: string): Promise<any>;
+  close(): Promise<void>;
+}
+
+/** The real app on a fresh temporary database, seeded unless asked not to. */
+export async function testService(env: Record<string, string> = {}, seed = true): Promise<TestService> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-test-'));
+  const config = loadConfig({ ZEMBREL_DATA_DIR: dir, ZEMBREL_REQUEST_LOG: '0', ZEMBREL_DIST_DIR: path.join(dir, 'no-dist'), ...env });
+  const app = await buildApp(config, { seed });
+  return {
+    app,
+    config,
+    async call(method, url, body, token) {
+      const opts: InjectOptions = { method: method as InjectOptions['method'], url, headers: {} };
+      if (token !== undefined) opts.headers!.authorization = token;
+      if (body !== undefined) {
+        if (method.toUpperCase() === 'GET') opts.query = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, String(v)]));
+        else opts.payload = body;
+      }
+      const res = await app.inject(opts);
+      try {
+        return res.json();
+      } catch {
+        return res.body;
+      }
+    },
+    async close() {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
