@@ -48,7 +48,7 @@ export default defineConfig({
   plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
   css: { postcss: { plugins: [rpx()] } },
   build: {
-    outDir: fileURLToPath(new URL('../dist', import.meta.url)),
+    outDir: process.env.ZEMBREL_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,

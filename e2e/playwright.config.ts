@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: '.',
+  outputDir: process.env.ZEMBREL_E2E_OUT || 'test-results',
   testMatch: '*.spec.ts',
   globalSetup: './global-setup.ts',
   fullyParallel: false,

@@ -2,6 +2,7 @@
 // shop on a free port with a fresh data folder (see global-setup.ts).
 import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 function findChromium() {
@@ -25,9 +26,13 @@ if (!chrome) {
   process.exit(0);
 }
 
-execFileSync('npm', ['run', 'build'], { stdio: 'inherit' });
+// A build of its own, so that runs side by side do not share a dist folder.
+const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-dist-'));
+const env = { ...process.env, CHROME_PATH: chrome, ZEMBREL_DIST_DIR: dist, ZEMBREL_E2E_OUT: `${dist}-results` };
+execFileSync('npm', ['run', 'build'], { stdio: 'inherit', env });
 const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROME_PATH: chrome },
+  env,
 });
+fs.rmSync(dist, { recursive: true, force: true });
 process.exit(r.status ?? 1);

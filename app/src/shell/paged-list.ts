@@ -1,0 +1,72 @@
+import { reactive } from 'vue';
+import type { Outcome } from '../commfun/network';
+
+export interface Page<T> {
+  items: T[];
+  more: boolean;
+}
+
+/** Reads the common answer shape: a list in `data` (or `data.list`), `is_more` or `has_more`. */
+export function defaultPage<T>(res: Record<string, any>): Page<T> {
+  const d = res.data;
+  const items: T[] = Array.isArray(d) ? d : Array.isArray(d?.list) ? d.list : Array.isArray(res.list) ? res.list : [];
+  const flag = res.is_more ?? res.has_more ?? d?.is_more ?? d?.has_more;
+  const more = flag === undefined ? items.length > 0 : flag === true || Number(flag) === 1;
+  return { items, more };
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for a page; `skip` is the number of items shown, `key` what the list is of (a tab, a keyword). */
+  fetch(skip: number, key: string): Promise<Outcome>;
+  page?(res: Record<string, any>): Page<T>;
+  onError?(error: Outcome & { ok: false }): void;
+}
+
+/**
+ * A list that pages with `skip` = items shown. One page at a time; a reload for
+ * another key drops the answers still on their way for the old one, so a page
+ * is never appended twice or to the wrong tab.
+ */
+export function createPagedList<T>(opts: PagedListOptions<T>) {
+  const state = reactive({
+    items: [] as T[],
+    loading: false,
+    more: true,
+    /** True once the first page of the current key has arrived. */
+    loaded: false,
+    key: '',
+  });
+  let generation = 0;
+
+  async function load(reset: boolean): Promise<void> {
+    if (!reset && (state.loading || !state.more)) return;
+    const gen = reset ? ++generation : generation;
+    const skip = reset ? 0 : state.items.length;
+    state.loading = true;
+    const res = await opts.fetch(skip, state.key);
+    if (gen !== generation) return;
+    state.loading = false;
+    if (!res.ok) {
+      opts.onError?.(res);
+      return;
+    }
+    const page = (opts.page ?? defaultPage)(res.value) as Page<T>;
+    state.items = reset ? page.items : [...state.items, ...page.items];
+    state.more = page.more;
+    state.loaded = true;
+  }
+
+  return {
+    state,
+    /** Starts over, for `key` if given. */
+    reload(key?: string): Promise<void> {
+      if (key !== undefined) state.key = key;
+      return load(true);
+    },
+    loadMore: () => load(false),
+    /** Puts items in without asking (a cached copy shown before the answer). */
+    seed(items: T[]) {
+      state.items = items;
+    },
+  };
+}
