@@ -4,6 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig, type Config } from './config';
+import type { Db } from './db';
+import { createSession } from './http/auth';
 
 export interface TestService {
   app: FastifyInstance;
@@ -40,4 +42,17 @@ export async function testService(env: Record<string, string> = {}, seed = true)
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+let memberSeq = 0;
+
+/** A member of a test's own, with a live session: `{ id, token }`. */
+export function addMember(db: Db, fields: { mobile?: string; nickname?: string } = {}): { id: number; token: string } {
+  memberSeq++;
+  const mobile = fields.mobile ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(memberSeq).padStart(5, '0')}`;
+  const r = db
+    .prepare('INSERT INTO members (mobile, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)')
+    .run(mobile, 'not-a-login', fields.nickname ?? `测试会员${memberSeq}`, Date.now());
+  const id = Number(r.lastInsertRowid);
+  return { id, token: createSession(db, id, 1) };
 }

@@ -35,7 +35,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>) {
     /** True once the first page of the current key has arrived. */
     loaded: false,
     key: '',
-  });
+  }) as { items: T[]; loading: boolean; more: boolean; loaded: boolean; key: string };
   let generation = 0;
 
   async function load(reset: boolean): Promise<void> {

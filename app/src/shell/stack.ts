@@ -171,11 +171,13 @@ export class ScreenStack implements Navigator {
     entry.scope?.dispose();
   }
 
+  /** Tabs show their bare route: a query they were opened with (a login token) never stays in the address bar. */
   private mirror(mode: 'push' | 'replace'): void {
     const top = this.top;
     if (!top) return;
-    if (mode === 'push') this.history.push(top.location);
-    else this.history.replace(top.location);
+    const shown = top.def.tab !== undefined ? top.route : top.location;
+    if (mode === 'push') this.history.push(shown);
+    else this.history.replace(shown);
   }
 
   private hideTop(): void {
@@ -183,10 +185,10 @@ export class ScreenStack implements Navigator {
     if (t) this.call(t, 'onHide');
   }
 
-  private async ensureTab(index: number): Promise<ScreenEntry | null> {
+  private async ensureTab(index: number, location?: string): Promise<ScreenEntry | null> {
     let tab = this.state.tabs[index];
     if (!tab) {
-      tab = await this.create(TAB_BAR.list[index].route);
+      tab = await this.create(location ?? TAB_BAR.list[index].route);
       if (!tab) return null;
       this.state.tabs[index] = tab;
       this.state.currentTab = index;
@@ -201,7 +203,7 @@ export class ScreenStack implements Navigator {
   push(location: string): Promise<void> {
     return this.run(async () => {
       const def = findRoute(parseLocation(location).route);
-      if (def?.tab !== undefined) return this.doSelectTab(def.tab);
+      if (def?.tab !== undefined) return this.doSelectTab(def.tab, location);
       const entry = await this.create(location);
       if (!entry) return;
       this.hideTop();
@@ -223,13 +225,14 @@ export class ScreenStack implements Navigator {
     });
   }
 
-  private async doSelectTab(index: number): Promise<void> {
+  /** A tab opened for the first time gets the query of `location` in its onLoad. */
+  private async doSelectTab(index: number, location?: string): Promise<void> {
     for (const e of this.state.pushed.splice(0).reverse()) this.close(e);
     if (this.state.currentTab !== index) {
       const cur = this.state.tabs[this.state.currentTab];
       if (cur) this.call(cur, 'onHide');
     }
-    await this.ensureTab(index);
+    await this.ensureTab(index, location);
     this.mirror('replace');
   }
 
@@ -237,7 +240,7 @@ export class ScreenStack implements Navigator {
     return this.run(async () => {
       const def = findRoute(parseLocation(location).route);
       if (def?.tab === undefined) return;
-      await this.doSelectTab(def.tab);
+      await this.doSelectTab(def.tab, location);
     });
   }
 
@@ -355,13 +358,12 @@ export class ScreenStack implements Navigator {
     return this.run(async () => {
       const linked = this.history.current();
       const entryTab = findRoute(ENTRY_ROUTE)?.tab ?? 0;
-      await this.ensureTab(entryTab);
-      this.history.replace(this.top!.location);
-      if (!linked) return;
-      const def = findRoute(parseLocation(linked).route);
+      const def = linked ? findRoute(parseLocation(linked).route) : undefined;
+      await this.ensureTab(entryTab, def?.route === ENTRY_ROUTE ? linked : undefined);
+      this.mirror('replace');
       if (!def || def.route === ENTRY_ROUTE) return;
       if (def.tab !== undefined) {
-        await this.doSelectTab(def.tab);
+        await this.doSelectTab(def.tab, linked);
         return;
       }
       const entry = await this.create(linked);
