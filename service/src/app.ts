@@ -28,6 +28,8 @@ const pathOnly = (url: string) => url.split('?')[0];
 export interface BuildOptions {
   /** Seed a fresh database (on by default). */
   seed?: boolean;
+  /** Where the request log goes (standard output by default). */
+  logStream?: { write(line: string): void };
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -35,6 +37,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: config.requestLog
       ? {
           level: 'info',
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           serializers: {
             req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),

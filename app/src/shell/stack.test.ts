@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { startApp } from '../App';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { flushPromises } from '../test/test-app';
+import { defineScreen, type ScreenFactory } from './screen';
+
+/** Every route is a screen that records its moments into one shared log. */
+function recordingApp(opts: { location?: string; built?: (route: string) => boolean; throwIn?: string } = {}) {
+  const log: string[] = [];
+  const factory = (route: string): ScreenFactory =>
+    defineScreen((ctx) => {
+      const data = reactive({ count: 0, heard: 0, ticks: 0 });
+      const name = route.split('/').slice(-2).join('/');
+      ctx.listen('ping', () => data.heard++);
+      ctx.setInterval(() => data.ticks++, 1000);
+      const hook = (h: string) => (q?: unknown) => {
+        log.push(q && Object.keys(q).length ? `${name}:${h}:${JSON.stringify(q)}` : `${name}:${h}`);
+        if (opts.throwIn === `${name}:${h}`) throw new Error(`${h} failed`);
+      };
+      return { data, onLoad: hook('load'), onShow: hook('show'), onHide: hook('hide'), onReady: hook('ready'), onUnload: hook('unload') };
+    });
+  const platform: FakePlatform = createFakePlatform({ location: opts.location });
+  const app = startApp(platform, {
+    autoReady: true,
+    loader: { load: async (route) => ((opts.built ?? (() => true))(route) ? factory(route) : null) },
+  });
+  return { app, platform, log };
+}
+
+const settle = () => flushPromises(20);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('screen stack', () => {
+  it('opens the entry tab at start and mirrors it in the address bar', async () => {
+    const { app, platform, log } = recordingApp();
+    await app.started;
+    expect(log).toEqual(['index/index:load', 'index/index:show', 'index/index:ready']);
+    expect(platform.history.location).toBe('/pages/index/index');
+  });
+
+  it('keeps tab screens and their state across tab switches, and loads each once', async () => {
+    const { app, log } = recordingApp();
+    await app.started;
+    const home = app.stack.top!;
+    home.vm!.data.count = 5;
+    await app.stack.selectTab('/pages/cart/cart');
+    await app.stack.selectTab('/pages/index/index');
+    expect(app.stack.top).toBe(home);
+    expect(home.vm!.data.count).toBe(5);
+    expect(log.slice(3)).toEqual(['index/index:hide', 'cart/cart:load', 'cart/cart:show', 'cart/cart:ready', 'cart/cart:hide', 'index/index:show']);
+  });
+
+  it('ends a pushed screen on back: unload, listeners and timers gone', async () => {
+    const { app, platform, log } = recordingApp();
+    await app.started;
+    await app.stack.push('/pages/order/detail?id=12&name=%E8%8C%B6');
+    const detail = app.stack.top!;
+    expect(detail.query).toEqual({ id: '12', name: '茶' });
+    expect(platform.history.location).toBe('/pages/order/detail?id=12&name=%E8%8C%B6');
+    app.runtime.bus.emit('ping');
+    vi.advanceTimersByTime(2000);
+    expect([detail.vm!.data.heard, detail.vm!.data.ticks]).toEqual([1, 2]);
+
+    await app.stack.back();
+    app.runtime.bus.emit('ping');
+    vi.advanceTimersByTime(5000);
+    expect([detail.vm!.data.heard, detail.vm!.data.ticks]).toEqual([1, 2]);
+    expect(app.stack.state.pushed).toHaveLength(0);
+    expect(log.slice(-2)).toEqual(['order/detail:unload', 'index/index:show']);
+    expect(platform.history.location).toBe('/pages/index/index');
+  });
+
+  it('replace, back(n), selectTab and resetTo close what they should', async () => {
+    const { app, log } = recordingApp();
+    await app.started;
+    await app.stack.push('/pages/order/confirm?checked=1_2');
+    await app.stack.replace('/pages/pay/pay?order_id=9');
+    expect(app.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/pay/pay']);
+    expect(log).toContain('order/confirm:unload');
+
+    await app.stack.push('/pages/order/index');
+    await app.stack.push('/pages/order/detail?id=9');
+    await app.stack.back(2);
+    expect(app.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/pay/pay']);
+
+    await app.stack.push('/pages/order/index');
+    await app.stack.selectTab('/pages/profile/profile');
+    expect(app.stack.state.pushed).toHaveLength(0);
+    expect(app.stack.top!.route).toBe('/pages/profile/profile');
+
+    await app.stack.push('/pages/login/login');
+    await app.stack.resetTo('/pages/index/index');
+    expect(app.stack.state.pushed).toHaveLength(0);
+    expect(app.stack.state.tabs.filter(Boolean).map((t) => t!.route)).toEqual(['/pages/index/index']);
+  });
+
+  it('pushing a tab route switches to the tab instead of stacking it', async () => {
+    const { app } = recordingApp();
+    await app.started;
+    await app.stack.push('/pages/order/index');
+    await app.stack.push('/pages/cart/cart');
+    expect(app.stack.state.pushed).toHaveLength(0);
+    expect(app.stack.state.currentTab).toBe(3);
+  });
+
+  it('opens a shared link over the home tab; back returns to home', async () => {
+    const { app, platform, log } = recordingApp({ location: '/pages/product/detail?id=7' });
+    await app.started;
+    expect(app.stack.state.tabs[0]?.route).toBe('/pages/index/index');
+    expect(app.stack.top!.route).toBe('/pages/product/detail');
+    expect(log).toContain('product/detail:load:{"id":"7"}');
+    expect(platform.history.location).toBe('/pages/product/detail?id=7');
+    platform.history.pressBack();
+    await settle();
+    expect(app.stack.top!.route).toBe('/pages/index/index');
+  });
+
+  it('a link to a tab opens that tab with its query, which never stays in the address bar', async () => {
+    const { app, platform, log } = recordingApp({ location: '/pages/profile/profile?token=secret' });
+    await app.started;
+    expect(app.stack.top!.route).toBe('/pages/profile/profile');
+    expect(log).toContain('profile/profile:load:{"token":"secret"}');
+    expect(platform.history.entries.join(' ')).not.toContain('secret');
+  });
+
+  it('ignores a link to an unknown route', async () => {
+    const { app } = recordingApp({ location: '/pages/nowhere/x?id=1' });
+    await app.started;
+    expect(app.stack.state.pushed).toHaveLength(0);
+  });
+
+  it('the system back closes an open overlay first, then the top screen, and leaves the app on a tab', async () => {
+    const { app, platform } = recordingApp();
+    await app.started;
+    await app.stack.push('/pages/product/detail?id=1');
+    let sheetOpen = true;
+    app.stack.openOverlay(() => (sheetOpen = false));
+    platform.history.pressBack();
+    await settle();
+    expect(sheetOpen).toBe(false);
+    expect(app.stack.top!.route).toBe('/pages/product/detail');
+    platform.history.pressBack();
+    await settle();
+    expect(app.stack.top!.route).toBe('/pages/index/index');
+    expect(platform.history.exited).toBe(0);
+    platform.history.pressBack();
+    await settle();
+    expect(platform.history.exited).toBe(1);
+  });
+
+  it('a route that is not built opens without a view model', async () => {
+    const { app, log } = recordingApp({ built: (r) => r !== '/pages/team/team' });
+    await app.started;
+    await app.stack.push('/pages/team/team');
+    expect(app.stack.top!.built).toBe(false);
+    expect(app.stack.top!.vm).toBeNull();
+    expect(app.stack.top!.title).toBe('我的团队');
+    expect(log.some((l) => l.startsWith('team/'))).toBe(false);
+  });
+
+  it('an error thrown by a screen is recorded and the app goes on', async () => {
+    const { app, platform } = recordingApp({ throwIn: 'product/detail:load' });
+    await app.started;
+    await app.stack.push('/pages/product/detail?id=1');
+    expect(JSON.parse(platform.storage.get('app_error') as string)).toMatchObject({ name: 'Error', message: 'load failed' });
+    expect(app.stack.top!.route).toBe('/pages/product/detail');
+    await app.stack.back();
+    expect(app.stack.top!.route).toBe('/pages/index/index');
+  });
+
+  it('runs navigations in the order asked, even when screens load slowly', async () => {
+    const { app } = recordingApp();
+    await app.started;
+    void app.stack.push('/pages/order/index');
+    void app.stack.push('/pages/order/detail?id=1');
+    await app.stack.back();
+    expect(app.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/order/index']);
+  });
+});
