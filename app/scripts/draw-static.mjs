@@ -20,6 +20,29 @@ const shapes = {
   profile: '<circle cx="24" cy="16" r="8"/><path d="M8 41c2-9 9-13 16-13s14 4 16 13"/>',
 };
 
+// Menu icons of the profile tab: order states in orange, the rest in the app's green.
+const orange = '#f08c2e';
+const menuShapes = {
+  'icon-order-status01': [orange, '<rect x="6" y="12" width="36" height="26" rx="4"/><path d="M6 20h36M29 30h7"/>'],
+  'icon-order-status02': [orange, '<path d="M8 16 24 8l16 8v18l-16 8-16-8z"/><path d="m8 16 16 8 16-8M24 24v18"/>'],
+  'icon-order-status03': [orange, '<path d="M4 12h24v20H4z"/><path d="M28 18h8l6 7v7H28"/><circle cx="12" cy="35" r="4"/><circle cx="34" cy="35" r="4"/>'],
+  'icon-order-status04': [orange, '<path d="M8 10h32v22H22l-8 7v-7H8z"/><path d="M17 21h14"/>'],
+  'icon-order-status05': [orange, '<path d="M14 16h16a9 9 0 0 1 0 18H12"/><path d="m19 10-6 6 6 6"/>'],
+  'icon-recharge': [green, '<circle cx="24" cy="24" r="17"/><path d="m18 15 6 8 6-8M17 26h14M17 32h14M24 23v13"/>'],
+  'icon-team': [green, '<circle cx="18" cy="17" r="6"/><path d="M7 38c1-8 6-12 11-12s10 4 11 12"/><circle cx="32" cy="15" r="5"/><path d="M31 25c6 0 10 4 11 11"/>'],
+  'icon-invite-code': [green, '<rect x="8" y="8" width="12" height="12" rx="2"/><rect x="28" y="8" width="12" height="12" rx="2"/><rect x="8" y="28" width="12" height="12" rx="2"/><path d="M28 28h5v5M40 28v12h-7M28 36v4"/>'],
+  'icon-promote': [green, '<path d="M24 39S8 29 8 18a8 8 0 0 1 16-3 8 8 0 0 1 16 3c0 11-16 21-16 21z"/>'],
+  'icon-authentiction': [green, '<rect x="6" y="10" width="36" height="28" rx="4"/><circle cx="17" cy="21" r="4"/><path d="M11 32c1-4 3-6 6-6s5 2 6 6M28 20h8M28 27h8"/>'],
+  'icon-raiders': [green, '<path d="M8 10h12a4 4 0 0 1 4 4v26a4 4 0 0 0-4-4H8z"/><path d="M40 10H28a4 4 0 0 0-4 4v26a4 4 0 0 1 4-4h12z"/>'],
+  'icon-notice': [green, '<path d="M8 19v10h7l13 8V11l-13 8z"/><path d="M34 18a8 8 0 0 1 0 12"/>'],
+  'icon-feedback': [green, '<path d="M10 8h20l8 8v24H10z"/><path d="M30 8v8h8M16 23h16M16 30h10"/>'],
+  'icon-address': [green, '<path d="M24 42S11 30 11 20a13 13 0 0 1 26 0c0 10-13 22-13 22z"/><circle cx="24" cy="20" r="5"/>'],
+  'icon-customer-tel': [green, '<path d="M10 28v-5a14 14 0 0 1 28 0v5"/><rect x="7" y="26" width="7" height="11" rx="3"/><rect x="34" y="26" width="7" height="11" rx="3"/><path d="M37 37c0 3-4 5-9 5h-3"/>'],
+  'icon-about': [green, '<circle cx="24" cy="24" r="17"/><path d="M24 22v11M24 15v1"/>'],
+  'icon-setting': [green, '<circle cx="24" cy="24" r="6"/><path d="M24 6v6M24 36v6M6 24h6M36 24h6M11.3 11.3l4.2 4.2M32.5 32.5l4.2 4.2M11.3 36.7l4.2-4.2M32.5 15.5l4.2-4.2"/>'],
+};
+const menuFill = { [orange]: '#fdebd8', [green]: '#d9f2e5' };
+
 const files = {
   'images/tabbar/icon-home.png': icon(shapes.home, grey),
   'images/tabbar/icon-home-active.png': icon(shapes.home, green, '#d9f2e5'),
@@ -34,6 +57,9 @@ const files = {
   'logo.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" rx="44" fill="#04af59"/><path d="M100 38c-30 22-44 48-40 78 3 24 20 40 40 46 20-6 37-22 40-46 4-30-10-56-40-78z" fill="#fff"/><path d="M100 62v96M100 96l-20-16M100 120l24-18" stroke="#04af59" stroke-width="8" stroke-linecap="round" fill="none"/></svg>`,
   'images/placeholder.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="#eef2f0"/><path d="M90 200l45-55 35 40 25-25 40 40z" fill="#cfd8d3"/><circle cx="200" cy="110" r="18" fill="#cfd8d3"/></svg>`,
   'images/default-avatar.jpg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" fill="#d9f2e5"/><circle cx="100" cy="78" r="36" fill="#8fd1ae"/><path d="M32 190c8-40 36-60 68-60s60 20 68 60z" fill="#8fd1ae"/></svg>`,
+  ...Object.fromEntries(
+    Object.entries(menuShapes).map(([name, [color, body]]) => [`images/menu/${name}.png`, icon(body, color, menuFill[color])]),
+  ),
 };
 
 const browser = await chromium.launch({

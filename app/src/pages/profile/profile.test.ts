@@ -1,0 +1,355 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake';
+import { createTestApp, type TestApp } from '../../test/test-app';
+import type screen from './profile';
+import { HELP_LIST, LOGIN_FIRST, ORDER_LIST, POLL_INTERVAL, TOOLS_LIST } from './profile';
+
+type Vm = ReturnType<typeof screen>;
+
+const MEMBER = {
+  id: 1024,
+  nickname: '禾田小满',
+  avatar: 'uploads/avatars/a.png',
+  Leader: '绿野农夫',
+  agent_level_name: '银牌推广员',
+  level_name: '黄金会员',
+  commission: '1288.50',
+  points: '3260.00',
+  coupons: 2,
+  mobile: '13800138000',
+  erweima_img: '',
+  ybex: '88.88',
+  extra_field: 'kept',
+};
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+async function openProfile(opts: { token?: string; location?: string; before?: (p: FakePlatform) => void; storage?: Record<string, unknown> } = {}) {
+  const storage = { ...(opts.token ? { token: opts.token } : {}), ...opts.storage };
+  const app = await createTestApp({
+    storage,
+    before: (p) => {
+      p.http.ok('/Auth/memberInfo', { data: MEMBER, is_authentic: '' });
+      p.http.ok('/pikchat/getNewMessageCount', { count: 0 });
+      opts.before?.(p);
+    },
+  });
+  const vm = await app.open<Vm>(opts.location ?? '/pages/profile/profile');
+  await app.flush();
+  return { app, vm };
+}
+
+/**
+ * The pushed screens once every navigation asked for so far has run: screens load
+ * their code on first use, and a screen pushed now lands after all of them.
+ */
+async function pushedAfterQueue(app: TestApp) {
+  await app.stack.push('/pages/error/error');
+  return app.stack.state.pushed.slice(0, -1);
+}
+
+const toasts = (app: TestApp) => app.platform.ui.toasts.map((t) => t.title);
+const infoCalls = (app: TestApp) => app.platform.http.to('/Auth/memberInfo');
+const pollCalls = (app: TestApp) => app.platform.http.to('/pikchat/getNewMessageCount');
+
+describe('profile: loading the member', () => {
+  it('a member: sends ver, platform and version with the token and keeps the whole record', async () => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    expect(infoCalls(app)).toHaveLength(1);
+    // The first load leaves before the device has answered.
+    expect(infoCalls(app)[0].data).toEqual({ ver: '2022-15-27', platform: '', version: '', token: 'T1' });
+    vm.getMemberInfo();
+    await app.flush();
+    expect(infoCalls(app)[1].data).toEqual({ ver: '2022-15-27', platform: 'test', version: '1.8.6', token: 'T1' });
+    expect(vm.member).toEqual(MEMBER);
+    expect(app.platform.storage.get('zmbrl_member_info')).toEqual(MEMBER);
+    expect(vm.avatar).toBe('https://shop.test/uploads/avatars/a.png');
+    expect(toasts(app)).toEqual([]);
+  });
+
+  it('a guest: nothing is sent, "登录失效" shows, the guest record stays, and no login screen opens', async () => {
+    const { app, vm } = await openProfile({ storage: { zmbrl_member_info: MEMBER } });
+    expect(infoCalls(app)).toEqual([]);
+    expect(app.platform.ui.toasts).toEqual([{ title: '登录失效', icon: 'none' }]);
+    expect(vm.member).toMatchObject({ id: '000000', nickname: '未登录' });
+    expect(vm.token).toBe('');
+    expect(app.platform.storage.get('zmbrl_member_info')).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.top().route).toBe('/pages/profile/profile');
+    expect(app.stack.state.pushed).toEqual([]);
+  });
+
+  it('a 401 answer ends the session in the store; another refusal keeps the record shown', async () => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) =>
+        p.http.on(
+          '/Auth/memberInfo',
+          { body: { code: 1, msg: 'ok', data: MEMBER } },
+          { body: { code: 0, msg: '系统繁忙' } },
+          { body: { code: 401, msg: '登录失效' } },
+        ),
+    });
+    vm.getMemberInfo();
+    await app.flush();
+    expect(toasts(app)).toEqual(['系统繁忙']);
+    expect(vm.member.nickname).toBe('禾田小满');
+
+    vm.getMemberInfo();
+    await app.flush();
+    expect(toasts(app)).toEqual(['系统繁忙', '登录失效']);
+    expect(vm.member.nickname).toBe('未登录');
+    expect(vm.token).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.stack.state.pushed).toEqual([]);
+  });
+
+  it('a success without a record keeps the one shown', async () => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) => p.http.on('/Auth/memberInfo', { body: { code: 1, msg: 'ok', data: MEMBER } }, { body: { code: 1, msg: 'ok', data: null } }),
+    });
+    vm.getMemberInfo();
+    await app.flush();
+    expect(vm.member).toEqual(MEMBER);
+  });
+
+  it('an answer overtaken by a newer load is not applied', async () => {
+    const { app, vm } = await openProfile({ token: 'T1', before: (p) => p.http.hold('/Auth/memberInfo') });
+    vm.getMemberInfo();
+    await app.flush();
+    app.platform.http.release('/Auth/memberInfo', { code: 1, msg: 'ok', data: { ...MEMBER, nickname: '新的' } });
+    await app.flush();
+    expect(vm.member.nickname).toBe('未登录');
+    app.platform.http.release('/Auth/memberInfo', { code: 1, msg: 'ok', data: { ...MEMBER, nickname: '最新' } });
+    await app.flush();
+    expect(vm.member.nickname).toBe('最新');
+  });
+});
+
+describe('profile: events', () => {
+  it.each(['pay_success', 'edit_userinfo'])('"%s" reloads the record', async (event) => {
+    const { app } = await openProfile({ token: 'T1' });
+    app.runtime.bus.emit(event, '支付成功');
+    await app.flush();
+    expect(infoCalls(app)).toHaveLength(2);
+  });
+
+  it('"login_success" takes the stored token into the store and reloads, whoever emits it', async () => {
+    const { app, vm } = await openProfile();
+    app.platform.storage.set('token', 'NEW');
+    app.runtime.bus.emit('login_success');
+    await app.flush();
+    expect(vm.token).toBe('NEW');
+    expect(infoCalls(app).at(-1)?.data.token).toBe('NEW');
+    expect(vm.member.nickname).toBe('禾田小满');
+  });
+
+  it('"login_time_out" turns the store back to the guest', async () => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    app.runtime.bus.emit('login_time_out');
+    expect(vm.member).toMatchObject({ id: '000000', nickname: '未登录' });
+    expect(vm.token).toBe('');
+  });
+
+  it('the update flag sends every showing of the tab to the home tab', async () => {
+    const { app } = await openProfile({ token: 'T1', storage: { need_to_new_version: 1 } });
+    await app.flush();
+    expect(app.top().route).toBe('/pages/index/index');
+    app.platform.storage.remove('need_to_new_version');
+    await app.open('/pages/profile/profile');
+    expect(app.top().route).toBe('/pages/profile/profile');
+  });
+});
+
+describe('profile: opened with a token (WeChat web login)', () => {
+  it('stores it, says so, announces the login, loads the member, and keeps the token out of the address bar', async () => {
+    const { app, vm } = await openProfile({ location: '/pages/profile/profile?token=WEB-T', before: (p) => p.http.ok('/cart/cartList', { data: [] }) });
+    let heard = 0;
+    expect(app.platform.storage.get('token')).toBe('WEB-T');
+    expect(vm.token).toBe('WEB-T');
+    expect(app.platform.ui.toasts).toEqual([{ title: '微信登录成功', icon: 'success', duration: 2000 }]);
+    expect(infoCalls(app).map((r) => r.data.token)).toEqual(['WEB-T']);
+    expect(vm.member.nickname).toBe('禾田小满');
+    expect(app.platform.history.location).toBe('/pages/profile/profile');
+    expect(app.platform.history.entries.join(' ')).not.toContain('WEB-T');
+    app.runtime.bus.on('login_success', () => heard++);
+    expect(heard).toBe(0);
+  });
+
+  it('the announcement reaches screens that were already open', async () => {
+    const app = await createTestApp({ before: (p) => p.http.ok('/Auth/memberInfo', { data: MEMBER }) });
+    let heard = 0;
+    app.runtime.bus.on('login_success', () => heard++);
+    await app.open('/pages/profile/profile?token=WEB-T');
+    expect(heard).toBe(1);
+  });
+});
+
+describe('profile: pull-down refresh', () => {
+  it('a success stops the animation 1000 ms after the answer, then shows "刷新成功"', async () => {
+    const { app, vm } = await openProfile({ token: 'T1', before: (p) => p.http.hold('/Auth/memberInfo') });
+    app.platform.http.release('/Auth/memberInfo', { code: 1, msg: 'ok', data: MEMBER });
+    await app.flush();
+    app.stack.pullDownRefresh(app.top());
+    expect(app.top().refreshing).toBe(true);
+    expect(vm.data.isPulldown).toBe(1);
+    // A second pull while the first waits sends nothing more.
+    app.stack.pullDownRefresh(app.top());
+    await app.flush();
+    expect(infoCalls(app)).toHaveLength(2);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.top().refreshing).toBe(true);
+    app.platform.http.release('/Auth/memberInfo', { code: 1, msg: 'ok', data: MEMBER });
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(app.top().refreshing).toBe(true);
+    expect(toasts(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.top().refreshing).toBe(false);
+    expect(vm.data.isPulldown).toBe(0);
+    expect(app.platform.ui.toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 1000 }]);
+  });
+
+  it('a failure stops the animation at once, with the message', async () => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) => p.http.on('/Auth/memberInfo', { body: { code: 1, msg: 'ok', data: MEMBER } }, { fail: true }),
+    });
+    app.stack.pullDownRefresh(app.top());
+    await app.flush();
+    expect(app.top().refreshing).toBe(false);
+    expect(vm.data.isPulldown).toBe(0);
+    expect(toasts(app)).toEqual(['网络错误']);
+  });
+});
+
+describe('profile: unread-message poll', () => {
+  it('asks every 120 s after a load, never at once, with the store token as a data field', async () => {
+    const { app } = await openProfile({ token: 'T1' });
+    expect(pollCalls(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL - 1);
+    expect(pollCalls(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pollCalls(app)).toHaveLength(1);
+    const req = pollCalls(app)[0];
+    expect(req.url).toBe('https://shop.test/api/pikchat/getNewMessageCount');
+    expect(req.data).toEqual({ token: 'T1' });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(pollCalls(app)).toHaveLength(2);
+  });
+
+  it('after three more loads there is still exactly one timer, and it ends with the screen', async () => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(POLL_INTERVAL / 2);
+      vm.getMemberInfo();
+      await app.flush();
+    }
+    expect(vi.getTimerCount()).toBe(1);
+    // Restarted by the last load: the first tick is a full interval after it.
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL - 1);
+    expect(pollCalls(app)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pollCalls(app)).toHaveLength(1);
+
+    app.top().scope!.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL * 3);
+    expect(pollCalls(app)).toHaveLength(1);
+  });
+
+  it.each([
+    [3, '3', 3],
+    [0, null, 0],
+  ])('a count of %s sets the badge of the fifth tab to %s', async (count, badge, stored) => {
+    const { app } = await openProfile({ token: 'T1', before: (p) => p.http.ok('/pikchat/getNewMessageCount', { count: 7 }) });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe('7');
+    app.platform.http.ok('/pikchat/getNewMessageCount', { count });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe(badge);
+    expect(app.store.new_msg_count).toBe(stored);
+    expect(app.stack.state.badges.slice(0, 4)).toEqual([null, null, null, null]);
+  });
+
+  it.each([
+    ['a refusal', { body: { code: 401, msg: '登录失效' } }],
+    ['no answer', { fail: true as const }],
+    ['a count that is not a number', { body: { code: 1, msg: 'ok', count: 'many' } }],
+  ])('%s changes nothing and the next tick tries again', async (_l, reply) => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) => p.http.on('/pikchat/getNewMessageCount', { body: { code: 1, msg: 'ok', count: 2 } }, reply, { body: { code: 1, msg: 'ok', count: 5 } }),
+    });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe('2');
+    expect(toasts(app)).toEqual([]);
+    expect(vm.token).toBe('T1');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe('5');
+  });
+});
+
+describe('profile: menus', () => {
+  it('holds the menus in their order', () => {
+    expect(ORDER_LIST.map((o) => `${o.name}:${o.type}`)).toEqual(['待支付:1', '待发货:2', '待收货:3', '待评价:4', '售后:5']);
+    expect(TOOLS_LIST.map((t) => t.name)).toEqual(['我的账户', '我的团队', '我要提现', '我的邀请码', '我的权益', '我的收藏']);
+    expect(HELP_LIST).toHaveLength(10);
+    for (const e of [...ORDER_LIST, ...TOOLS_LIST, ...HELP_LIST]) expect(e.icon).toMatch(/^\/static\/images\/menu\/icon-[a-z-]+\d*\.png$/);
+  });
+
+  it.each([
+    ['我的账户', (vm: Vm) => vm.goMemberPage(TOOLS_LIST[0].url)],
+    ['待支付', (vm: Vm) => vm.goOrder(1)],
+    ['全部订单', (vm: Vm) => vm.goOrder()],
+    ['the avatar', (vm: Vm) => vm.goMemberPage('/pages/setting/personal')],
+  ])('a guest tapping %s sees "登录后体验完整功能" and the login screen 1800 ms later', async (_l, tap) => {
+    const { app, vm } = await openProfile();
+    app.platform.ui.toasts.length = 0;
+    tap(vm);
+    tap(vm);
+    expect(app.platform.ui.toasts[0]).toEqual({ title: LOGIN_FIRST, icon: 'none' });
+    await vi.advanceTimersByTimeAsync(1799);
+    expect(app.stack.state.pushed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // Two taps, one login screen.
+    expect((await pushedAfterQueue(app)).map((e) => e.route)).toEqual(['/pages/login/login']);
+  });
+
+  it('a guest tapping "系统公告" opens the notice list at once', async () => {
+    const { app, vm } = await openProfile();
+    app.platform.ui.toasts.length = 0;
+    vm.goPath(HELP_LIST.find((h) => h.name === '系统公告')!.url);
+    expect((await pushedAfterQueue(app)).map((e) => e.route)).toEqual(['/pages/system-notice/system-notice']);
+    expect(toasts(app)).toEqual([]);
+  });
+
+  it.each([
+    [1, '/pages/order/index?type=1'],
+    [4, '/pages/order/index?type=4'],
+    [5, '/pages/order/return-list'],
+    [undefined, '/pages/order/index'],
+  ])('a member tapping order shortcut %s opens %s', async (type, location) => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    vm.goOrder(type);
+    expect((await pushedAfterQueue(app)).map((e) => e.location)).toEqual([location]);
+  });
+
+  it('a member tapping a figure goes straight there', async () => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    vm.goMemberPage('/pages/balance/records?type=1');
+    const [opened] = await pushedAfterQueue(app);
+    expect(opened).toMatchObject({ route: '/pages/balance/records', query: { type: '1' } });
+  });
+
+  it('a help entry with a Chinese query arrives with it decoded', async () => {
+    const { app, vm } = await openProfile({ token: 'T1' });
+    vm.goPath(HELP_LIST.find((h) => h.name === '使用攻略')!.url);
+    const [opened] = await pushedAfterQueue(app);
+    expect(opened).toMatchObject({ route: '/pages/raiders/raiders', query: { title: '使用攻略', cid: '1' } });
+  });
+});
