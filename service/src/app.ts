@@ -25,6 +25,13 @@ export interface RouteModule {
 /** Query strings never reach the log: they may carry a token. */
 const pathOnly = (url: string) => url.split('?')[0];
 
+/** Runs of "/" in the path (not the query) read as one. */
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const p = q === -1 ? url : url.slice(0, q);
+  return p.includes('//') ? p.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q)) : url;
+}
+
 export interface BuildOptions {
   /** Seed a fresh database (on by default). */
   seed?: boolean;
@@ -46,6 +53,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       : false,
     bodyLimit: 2 * 1024 * 1024,
     trustProxy: false,
+    // The client joins SITE_URL (ending in "/") with picture paths that begin with "/":
+    // "//uploads/x.svg" is the same file as "/uploads/x.svg".
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
   });
 
   const db = openDb(path.join(config.dataDir, 'zembrel.sqlite'));
