@@ -130,12 +130,12 @@ try {
     const list = token ? await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json() : null;
     let lines = Array.isArray(list?.data) ? list.data : Array.isArray(list?.data?.list) ? list.data.list : [];
     if (token && !lines.length) {
-      const home = await (await fetch(`${base}/api/index/product?skip=0`)).json();
-      const items = Array.isArray(home.data) ? home.data : (home.data?.list ?? []);
+      const home = await (await fetch(`${base}/api/index/product?category_id=0`)).json();
+      const items = home.data?.product ?? [];
       for (const p of items.slice(0, 5)) {
         const d = await post('/api/product/detail', { id: p.id, token }, token);
-        const sku = d.data?.spec?.goods_spec?.find((g) => Number(g.stock) > 2);
-        if (sku) await post('/api/cart/add', { id: p.id, skuid: sku.id, num: 1, buy_type: 0, token }, token);
+        const sku = d.data?.product?.spec?.goods_spec?.find((g) => Number(g.stock) > 2);
+        if (sku) await post('/api/cart/add', { goods_id: p.id, skuid: sku.id, num: 1, buy_type: 0, token }, token);
       }
       const again = await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json();
       lines = Array.isArray(again.data) ? again.data : (again.data?.list ?? []);
