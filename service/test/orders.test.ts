@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { signNotice, sweepUnpaid, type OrderStatus } from '../src/domain/orders';
+import { createSession } from '../src/http/auth';
+import { addMember, testService, type TestService } from '../src/test-support';
+import { addAddress, addCoupon, addLine, addProduct, give, stockOf } from './purchase-fixtures';
+
+let s: TestService | null = null;
+afterEach(async () => {
+  await s?.close();
+  s = null;
+});
+
+async function service(): Promise<TestService> {
+  s = await testService({}, false);
+  return s;
+}
+
+type Member = { id: number; token: string };
+
+/** A fresh member with an address and an unpaid order of `num` units of a 20.00 product (stock 10). */
+async function placeOrder(t: TestService, m: Member = addMember(t.app.db), num = 2) {
+  addAddress(t.app.db, m.id);
+  const sku = addProduct(t.app.db, { price: 2000, stock: 10 });
+  const line = addLine(t.app.db, m.id, sku, num);
+  const res = await t.call('POST', '/api/cart/submitOrder', { checked: line, address_id: 0, use_coupon_id: 0, use_points: 0, use_commission: 0 }, m.token);
+  expect(res.code).toBe(1);
+  return { m, sku, orderId: res.order_id as number };
+}
+
+function forceStatus(t: TestService, orderId: number, status: OrderStatus) {
+  const paid = status !== 'WAITPAY' && status !== 'CANCEL' ? 1 : 0;
+  t.app.db.prepare('UPDATE orders SET status = ?, pay_status = ? WHERE id = ?').run(status, paid, orderId);
+}
+
+const statusOf = (t: TestService, id: number) => t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(id);
+
+async function act(t: TestService, m: Member, orderId: number, action: 'cancel' | 'receive' | 'pay' | 'ship'): Promise<number> {
+  if (action === 'cancel' || action === 'receive') return (await t.call('POST', '/api/order/action', { action, id: orderId }, m.token)).code;
+  if (action === 'ship') {
+    const res = await t.app.inject({ method: 'POST', url: '/api/admin/order/ship', headers: { 'x-admin-key': t.config.adminKey }, payload: { id: orderId } });
+    return res.json().code;
+  }
+  const trade = await t.call('POST', '/api/payment/orderPay', { order_id: orderId, pay_type: 'wxpay', in_wx_h5: -1 }, m.token);
+  if (trade.code !== 1) return trade.code;
+  const notice = { trade_no: trade.data.trade_no, amount: trade.data.amount, status: 'SUCCESS' };
+  return (await t.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(t.config.payKey, notice) })).code;
+}
+
+const STATES: OrderStatus[] = ['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'];
+const ALLOWED: Record<string, [OrderStatus, OrderStatus]> = {
+  cancel: ['WAITPAY', 'CANCEL'],
+  pay: ['WAITPAY', 'WAITSEND'],
+  ship: ['WAITSEND', 'WAITRECEIVE'],
+  receive: ['WAITRECEIVE', 'WAITCCOMMENT'],
+};
+
+describe('order states', () => {
+  it.each(STATES.flatMap((state) => (['cancel', 'receive', 'pay', 'ship'] as const).map((action) => [state, action] as const)))(
+    '%s × %s',
+    async (state, action) => {
+      const t = await service();
+      const { m, orderId } = await placeOrder(t);
+      forceStatus(t, orderId, state);
+      const [from, to] = ALLOWED[action];
+      const code = await act(t, m, orderId, action);
+      expect(code).toBe(state === from ? 1 : 0);
+      expect(statusOf(t, orderId)).toBe(state === from ? to : state);
+    },
+  );
+
+  it('records each move in the order’s history, newest first', async () => {
+    const t = await service();
+    const { m, orderId } = await placeOrder(t);
+    for (const a of ['pay', 'ship', 'receive'] as const) expect(await act(t, m, orderId, a)).toBe(1);
+    const detail = await t.call('GET', '/api/order/detail', { id: orderId }, m.token);
+    expect(detail.data.logs.map((l: { action_note: string }) => l.action_note)).toEqual([
+      '会员确认收货',
+      expect.stringMatching(/^商家已发货（中通快递 ZT\d+）$/),
+      '订单已支付（微信支付）',
+      '提交订单',
+    ]);
+    expect(detail.data).toMatchObject({ status: 'WAITCCOMMENT', status_text: '待评价', pay_status: 1, pay_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+  });
+});
+
+describe('cancel', () => {
+  it('gives back stock, sales, coupon, points and balance', async () => {
+    const t = await service();
+    const db = t.app.db;
+    const m = addMember(db);
+    addAddress(db, m.id);
+    give(db, m.id, 'points', 300);
+    give(db, m.id, 'cash', 800);
+    const a = addProduct(db, { price: 2000, stock: 6, maxPoints: 300 });
+    const b = addProduct(db, { price: 1500, stock: 2 });
+    const lines = [addLine(db, m.id, a, 2), addLine(db, m.id, b, 2)];
+    const coupon = addCoupon(db, m.id, { amount: 500 });
+    const sums = () => db.prepare('SELECT asset, SUM(amount) AS b FROM ledger WHERE member_id = ? GROUP BY asset ORDER BY asset').all(m.id);
+    const before = { stock: [stockOf(db, a.skuId), stockOf(db, b.skuId)], sums: sums() };
+    const res = await t.call('POST', '/api/cart/submitOrder', { checked: lines.join('_'), use_coupon_id: coupon, use_points: 1, use_commission: 1 }, m.token);
+    expect(db.prepare('SELECT coupon_money, points_used, balance_used FROM orders WHERE id = ?').get(res.order_id)).toEqual({ coupon_money: 500, points_used: 300, balance_used: 800 });
+    expect([stockOf(db, a.skuId), stockOf(db, b.skuId)]).toEqual([4, 0]);
+
+    const cancelled = await t.call('POST', '/api/order/action', { action: 'cancel', id: res.order_id }, m.token);
+    expect(cancelled).toMatchObject({ code: 1, data: { id: res.order_id, status: 'CANCEL', status_text: '已取消', buttons: { cancel_btn: 0 } } });
+    expect([stockOf(db, a.skuId), stockOf(db, b.skuId)]).toEqual(before.stock);
+    expect(sums()).toEqual(before.sums);
+    expect(db.prepare('SELECT used_at, order_id FROM member_coupons WHERE id = ?').get(coupon)).toEqual({ used_at: null, order_id: null });
+    expect(db.prepare('SELECT SUM(sales) FROM products WHERE id IN (?, ?)').pluck().get(a.productId, b.productId)).toBe(0);
+    // A second cancel is refused and gives nothing back twice.
+    expect((await t.call('POST', '/api/order/action', { action: 'cancel', id: res.order_id }, m.token)).code).toBe(0);
+    expect(sums()).toEqual(before.sums);
+    expect([stockOf(db, a.skuId), stockOf(db, b.skuId)]).toEqual(before.stock);
+  });
+
+  it('an unpaid order past its time cancels itself when the member looks, and in the sweep', async () => {
+    const t = await service();
+    const first = await placeOrder(t);
+    const second = await placeOrder(t);
+    t.app.db.prepare('UPDATE orders SET expires_at = ? WHERE id IN (?, ?)').run(Date.now() - 1, first.orderId, second.orderId);
+    const list = await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, first.m.token);
+    expect(list.data[0]).toMatchObject({ id: first.orderId, status: 'CANCEL' });
+    expect(stockOf(t.app.db, first.sku.skuId)).toBe(10);
+    expect(statusOf(t, second.orderId)).toBe('WAITPAY');
+    expect(sweepUnpaid(t.app.db)).toBe(1);
+    expect(statusOf(t, second.orderId)).toBe('CANCEL');
+    expect(stockOf(t.app.db, second.sku.skuId)).toBe(10);
+    expect(sweepUnpaid(t.app.db)).toBe(0);
+  });
+
+  it('an order placed with the configured time keeps it until then', async () => {
+    s = await testService({ ZEMBREL_UNPAID_MINUTES: '5' }, false);
+    const { m, orderId } = await placeOrder(s);
+    const detail = await s.call('GET', '/api/order/detail', { id: orderId }, m.token);
+    expect(detail.data.countdown).toBeGreaterThan(290);
+    expect(detail.data.countdown).toBeLessThanOrEqual(300);
+    expect(sweepUnpaid(s.app.db, Date.now() + 299_000)).toBe(0);
+    expect(sweepUnpaid(s.app.db, Date.now() + 301_000)).toBe(1);
+  });
+});
+
+describe('order list', () => {
+  it('pages by skip, newest first, and filters by tab (also sent as text)', async () => {
+    const t = await service();
+    const m = addMember(t.app.db);
+    const ids: number[] = [];
+    for (let i = 0; i < 12; i++) ids.push((await placeOrder(t, m, 1)).orderId);
+    forceStatus(t, ids[3], 'WAITRECEIVE');
+    forceStatus(t, ids[7], 'WAITRECEIVE');
+    const page1 = await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, m.token);
+    const page2 = await t.call('POST', '/api/Order/orderList', { skip: 10, type: 0 }, m.token);
+    expect(page1.is_more).toBe(true);
+    expect(page2.is_more).toBe(false);
+    expect([...page1.data, ...page2.data].map((o: { id: number }) => o.id)).toEqual([...ids].reverse());
+    const shipped = await t.call('POST', '/api/Order/orderList', { skip: 0, type: '3' }, m.token);
+    expect(shipped.data.map((o: { id: number }) => o.id)).toEqual([ids[7], ids[3]]);
+    expect(shipped.is_more).toBe(false);
+    expect((await t.call('POST', '/api/Order/orderList', { skip: 0, type: 1 }, m.token)).data).toHaveLength(10);
+    expect((await t.call('POST', '/api/Order/orderList', { skip: 0, type: 5 }, m.token)).data).toEqual([]);
+  });
+
+  it('shows an order as the list reads it, and none of another member’s', async () => {
+    const t = await service();
+    const { m, orderId } = await placeOrder(t, undefined, 3);
+    const other = addMember(t.app.db);
+    const res = await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, m.token);
+    expect(res.data[0]).toMatchObject({
+      id: orderId,
+      status: 'WAITPAY',
+      status_text: '待支付',
+      order_amount: '60.00',
+      buttons: { cancel_btn: 1, return_btn: 0, shipping_btn: 0 },
+      goods_list: [{ goods_name: expect.any(String), sale_price: '20.00', goods_num: 3, return_status: 0, pre_sale: 0, logo: expect.any(String) }],
+    });
+    expect((await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, other.token)).data).toEqual([]);
+  });
+
+  it.each([
+    ['WAITPAY', { cancel_btn: 1, return_btn: 0, shipping_btn: 0 }],
+    ['WAITSEND', { cancel_btn: 0, return_btn: 1, shipping_btn: 0 }],
+    ['WAITRECEIVE', { cancel_btn: 0, return_btn: 1, shipping_btn: 1 }],
+    ['WAITCCOMMENT', { cancel_btn: 0, return_btn: 1, shipping_btn: 1 }],
+    ['FINISH', { cancel_btn: 0, return_btn: 0, shipping_btn: 1 }],
+    ['CANCEL', { cancel_btn: 0, return_btn: 0, shipping_btn: 0 }],
+  ] as const)('buttons of a %s order', async (state, flags) => {
+    const t = await service();
+    const { m, orderId } = await placeOrder(t);
+    forceStatus(t, orderId, state);
+    expect((await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, m.token)).data[0].buttons).toEqual(flags);
+  });
+
+  it.each([[{ type: 6 }], [{ type: 'all' }], [{ skip: -1 }], [{ skip: 'x' }]])('refuses %o', async (body) => {
+    const t = await service();
+    const m = addMember(t.app.db);
+    expect(await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0, ...body }, m.token)).toMatchObject({ code: 0 });
+  });
+
+  it('needs a session', async () => {
+    const t = await service();
+    expect(await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, '')).toEqual({ code: 401, msg: '登录失效' });
+  });
+});
+
+describe('ownership and the shop’s key', () => {
+  it('refuses every action and the detail on another member’s order', async () => {
+    const t = await service();
+    const { orderId } = await placeOrder(t);
+    const other = addMember(t.app.db);
+    for (const action of ['cancel', 'receive']) {
+      expect(await t.call('POST', '/api/order/action', { action, id: orderId }, other.token)).toMatchObject({ code: 0, msg: '订单不存在' });
+    }
+    forceStatus(t, orderId, 'WAITRECEIVE');
+    expect((await t.call('POST', '/api/order/action', { action: 'receive', id: orderId }, other.token)).code).toBe(0);
+    expect(await t.call('GET', '/api/order/detail', { id: orderId }, other.token)).toMatchObject({ code: 0, msg: '订单不存在' });
+    expect(statusOf(t, orderId)).toBe('WAITRECEIVE');
+  });
+
+  it('refuses an unknown action', async () => {
+    const t = await service();
+    const { m, orderId } = await placeOrder(t);
+    expect(await t.call('POST', '/api/order/action', { action: 'delete', id: orderId }, m.token)).toMatchObject({ code: 0, msg: '不支持的操作' });
+    expect(statusOf(t, orderId)).toBe('WAITPAY');
+  });
+
+  it.each([
+    ['no key', {}],
+    ['a wrong key', { 'x-admin-key': 'guess' }],
+  ])('shipping with %s is refused', async (_name, headers) => {
+    const t = await service();
+    const { orderId } = await placeOrder(t);
+    forceStatus(t, orderId, 'WAITSEND');
+    const res = await t.app.inject({ method: 'POST', url: '/api/admin/order/ship', headers, payload: { id: orderId } });
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ code: 0, msg: '无权操作' });
+    expect(statusOf(t, orderId)).toBe('WAITSEND');
+  });
+
+  it('the admin key comes from the settings', async () => {
+    s = await testService({ ZEMBREL_ADMIN_KEY: 'shop-own-key' }, false);
+    const { orderId } = await placeOrder(s);
+    forceStatus(s, orderId, 'WAITSEND');
+    const ship = (key: string) => s!.app.inject({ method: 'POST', url: '/api/admin/order/ship', headers: { 'x-admin-key': key }, payload: { id: orderId, shipping_name: '顺丰速运', invoice_no: 'SF1234567890' } });
+    expect((await ship('zembrel-admin-demo')).statusCode).toBe(403);
+    expect((await ship('shop-own-key')).json()).toMatchObject({ code: 1, data: { shipping_name: '顺丰速运', invoice_no: 'SF1234567890' } });
+    expect(s.app.db.prepare('SELECT shipping_name, invoice_no FROM order_shipments WHERE order_id = ?').get(orderId)).toEqual({ shipping_name: '顺丰速运', invoice_no: 'SF1234567890' });
+  });
+});
+
+describe('the demo member’s seed', () => {
+  it('gives a default address, coupons of every kind and past orders', async () => {
+    s = await testService();
+    const db = s.app.db;
+    const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(s.config.demoMobile) as { id: number } | undefined;
+    if (!demo) throw new Error('the member seed did not create the demo member');
+    const addresses = db.prepare('SELECT select_address, is_default FROM addresses WHERE member_id = ? ORDER BY id').all(demo.id);
+    expect(addresses).toEqual([
+      { select_address: '北京市-市辖区-朝阳区-朝外街道', is_default: 1 },
+      { select_address: '浙江省-杭州市-西湖区-西溪街道', is_default: 0 },
+    ]);
+    const coupons = db.prepare('SELECT threshold, goods_ids, expires_at < ? AS expired FROM member_coupons WHERE member_id = ?').all(Date.now(), demo.id) as {
+      threshold: number;
+      goods_ids: string;
+      expired: number;
+    }[];
+    expect(coupons.some((c) => c.threshold === 0 && !c.goods_ids && !c.expired)).toBe(true);
+    expect(coupons.some((c) => c.threshold > 0 && !c.expired)).toBe(true);
+    expect(coupons.some((c) => c.expired)).toBe(true);
+    expect(coupons.some((c) => c.goods_ids && !c.expired)).toBe(true);
+    const states = db.prepare('SELECT DISTINCT status FROM orders WHERE member_id = ?').pluck().all(demo.id);
+    expect(states.length).toBeGreaterThanOrEqual(4);
+    const list = await s.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, createSession(db, demo.id, 1));
+    expect(list.data.length).toBeGreaterThanOrEqual(4);
+    expect(list.data.every((o: { goods_list: unknown[] }) => o.goods_list.length > 0)).toBe(true);
+  });
+});
