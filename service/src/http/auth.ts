@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { SESSION_ENDED } from './envelope';
@@ -43,14 +44,20 @@ export function rawToken(req: FastifyRequest): string {
   return '';
 }
 
+// Every member request asks this, so the statement is prepared once per database.
+const lookups = new WeakMap<Db, Database.Statement>();
+
 export function memberByToken(db: Db, raw: string): Member | null {
   if (!raw) return null;
-  const row = db
-    .prepare(
+  let stmt = lookups.get(db);
+  if (!stmt) {
+    stmt = db.prepare(
       `SELECT m.id, m.mobile, m.nickname FROM sessions s JOIN members m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND m.status = 1`,
-    )
-    .get(hashToken(raw), Date.now()) as Member | undefined;
+    );
+    lookups.set(db, stmt);
+  }
+  const row = stmt.get(hashToken(raw), Date.now()) as Member | undefined;
   return row ?? null;
 }
 
