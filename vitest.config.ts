@@ -1,6 +1,9 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  // Tab screens' views are part of the first load, so a test app imports them.
+  plugins: [vue()],
   define: { __SITE_ROOT__: JSON.stringify('') },
   test: {
     include: ['app/src/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts'],

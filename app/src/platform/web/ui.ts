@@ -11,6 +11,10 @@ export class WebUi implements UiPort {
   private kit: Promise<Kit> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
   private loadingOn = false;
+  /** Until when a text toast is on screen; the loading indicator waits for it rather than wiping it. */
+  private toastUntil = 0;
+  private pendingLoading: ReturnType<typeof setTimeout> | null = null;
+  private loadingTitle = '';
 
   private withKit<T>(fn: (kit: Kit) => T | Promise<T>): Promise<T> {
     this.kit ??= import('./ui-kit');
@@ -20,13 +24,15 @@ export class WebUi implements UiPort {
   }
 
   toast(opts: ToastOptions): void {
-    this.loadingOn = false;
+    const duration = opts.duration ?? 1500;
+    this.toastUntil = Date.now() + duration;
+    this.deferLoading();
     void this.withKit(({ showToast }) => {
       const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text';
       showToast({
         message: opts.title,
         type,
-        duration: opts.duration ?? 1500,
+        duration,
         position: opts.position === 'top' ? 'top' : opts.position === 'bottom' ? 'bottom' : 'middle',
         forbidClick: false,
         wordBreak: 'break-word',
@@ -59,14 +65,38 @@ export class WebUi implements UiPort {
 
   showLoading(opts?: { title?: string }): void {
     this.loadingOn = true;
-    void this.withKit(({ showLoadingToast }) => {
-      showLoadingToast({ message: opts?.title ?? '', forbidClick: true, duration: 0 });
-    });
+    this.loadingTitle = opts?.title ?? '';
+    this.deferLoading();
   }
 
   hideLoading(): void {
     if (!this.loadingOn) return;
     this.loadingOn = false;
+    if (this.pendingLoading) {
+      clearTimeout(this.pendingLoading);
+      this.pendingLoading = null;
+      return;
+    }
+    // A text toast shown since keeps its place.
+    if (Date.now() < this.toastUntil) return;
     void this.withKit(({ closeToast }) => closeToast());
+  }
+
+  /** Shows the loading indicator now, or once the text toast on screen has had its time. */
+  private deferLoading(): void {
+    if (this.pendingLoading) clearTimeout(this.pendingLoading);
+    this.pendingLoading = null;
+    if (!this.loadingOn) return;
+    const wait = this.toastUntil - Date.now();
+    const show = () => {
+      this.pendingLoading = null;
+      if (!this.loadingOn) return;
+      const title = this.loadingTitle;
+      void this.withKit(({ showLoadingToast }) => {
+        if (this.loadingOn) showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      });
+    };
+    if (wait > 0) this.pendingLoading = setTimeout(show, wait);
+    else show();
   }
 }

@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import * as addressApi from '../../api/address';
+import { createCitySelect, type CityChoice } from '../../components/city-select/city-select';
+import { defineScreen } from '../../shell/screen';
+import type { AddressRecord } from './address';
+
+export const REGION_PLACEHOLDER = '--请选择--';
+
+const blankAddress = (): AddressRecord => ({
+  id: 0,
+  consignee: '',
+  mobile: '',
+  province: 0,
+  city: 0,
+  area: 0,
+  town: 0,
+  select_address: REGION_PLACEHOLDER,
+  address: '',
+  is_default: 0,
+});
+
+const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
+/** A region level counts as chosen only with a real id. */
+const regionMissing = (v: unknown) => isBlank(v) || Number(v) === 0;
+
+export default defineScreen((ctx) => {
+  const data = reactive({
+    id: '',
+    status: '',
+    address_info: blankAddress(),
+    is_default: false,
+    pop: false,
+  });
+  let saving = false;
+
+  function cityChange(choice: CityChoice): void {
+    const parts = [choice.province, choice.city, choice.area, choice.town];
+    data.address_info.select_address = parts.map((p) => p.ext_name).join('-');
+    data.address_info.province = choice.province.id;
+    data.address_info.city = choice.city.id;
+    data.address_info.area = choice.area.id;
+    data.address_info.town = choice.town.id;
+  }
+
+  // Made with the screen, so the provinces are on their way before the member opens it.
+  const region = createCitySelect({
+    call: (p) => ctx.call(p),
+    emit: (event, payload) => {
+      if (event === 'city-change' && payload) cityChange(payload);
+      if (event === 'input') data.pop = !!payload;
+    },
+  });
+
+  async function getInfo(): Promise<void> {
+    const res = await ctx.call(addressApi.addressInfo({ id: data.id }));
+    if (!res.ok) {
+      ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2200 });
+      return;
+    }
+    const info = res.value.data;
+    if (typeof info !== 'object' || info === null) return;
+    data.address_info = { ...blankAddress(), ...info };
+    data.is_default = Number(info.is_default) === 1;
+  }
+
+  function tip(title: string): void {
+    ctx.ui.toast({ title, icon: 'none', duration: 2200 });
+  }
+
+  /** The first failing check's text, or null when the record may be sent. */
+  function check(a: AddressRecord): string | null {
+    if (isBlank(a.consignee)) return '请填写收货人';
+    if (isBlank(a.mobile)) return '请填写联系人电话';
+    if ([a.province, a.city, a.area, a.town].some(regionMissing)) return '请填选择地区';
+    if (isBlank(a.address)) return '请填写详细地址';
+    return null;
+  }
+
+  async function submit(): Promise<void> {
+    if (saving) return;
+    const problem = check(data.address_info);
+    if (problem) {
+      tip(problem);
+      return;
+    }
+    data.address_info.is_default = data.is_default ? 1 : 0;
+    saving = true;
+    // A copy: the service client adds the session token to what it is given.
+    const res = await ctx.call(addressApi.editAddress({ ...data.address_info }));
+    if (!res.ok) {
+      saving = false;
+      tip(res.error.msg || '');
+      return;
+    }
+    tip(res.value.msg || '');
+    await ctx.nav.back();
+  }
+
+  return {
+    data,
+    region,
+    openPicker() {
+      data.pop = true;
+    },
+    cityChange,
+    submit,
+    onLoad(query: Record<string, string>) {
+      data.id = query.id ?? '';
+      data.status = query.type ?? '';
+      if (data.status === 'create') ctx.setTitle('地址创建');
+      else if (data.status === 'edit') ctx.setTitle('地址编辑');
+      if (data.id) void getInfo();
+    },
+  };
+});

@@ -1,0 +1,259 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestApp } from '../../test/test-app';
+import type { FakePlatform } from '../../platform/fake';
+
+const SHIPPING = [
+  { code: 'express', name: '快递' },
+  { code: 'pickup', name: '自提' },
+];
+
+const orderInfo = (fields: Record<string, unknown> = {}) => ({
+  address: { id: 7, consignee: '张三', mobile: '13800138000', is_default: 1, select_address: '广东省-深圳市-南山区-粤海街道', address: '科技园1号' },
+  address_id: 7,
+  goods_list: [{ logo: '/uploads/a.jpg', name: '土鸡蛋', sale_price: '19.90', goods_num: 3 }],
+  goods_total_num: 3,
+  goods_price: '59.7',
+  order_amount: 59.7,
+  buy_type: 0,
+  member_points: 120,
+  cart_total_point: 30,
+  member_commission: '88.00',
+  ...fields,
+});
+
+async function openConfirm(opts: { info?: Record<string, unknown>; before?: (p: FakePlatform) => void; checked?: string } = {}) {
+  const app = await createTestApp({
+    storage: { token: 'T1' },
+    before: (p) => {
+      p.http.ok('/cart/summary', { order_info: orderInfo(opts.info), shipping_list: SHIPPING });
+      p.http.ok('/cart/submitOrder', { order_id: 501 });
+      p.http.ok('/order/detail', { data: { id: 501, order_amount: '59.70', pay_status: 0 } });
+      opts.before?.(p);
+    },
+  });
+  const vm = await app.open(`/pages/order/confirm?checked=${opts.checked ?? '12_15'}`);
+  await app.flush();
+  return { app, vm, bus: app.runtime.bus, http: app.platform.http };
+}
+
+const summaryFlags = { use_coupon_id: 0, use_coupon_num: 0, use_points: 0, use_commission: 0 };
+
+afterEach(() => vi.useRealTimers());
+
+describe('order confirmation summary', () => {
+  it('shows zeros and the address placeholder, and no option rows, until the first summary', async () => {
+    const { app, vm, http } = await openConfirm({ before: (p) => p.http.hold('/cart/summary') });
+    expect([vm.data.order_info.goods_total_num, vm.goodsPrice, vm.orderAmount, vm.address]).toEqual([0, '0.00', '0.00', null]);
+    expect([vm.showSpend, vm.needsAgreement, vm.needsBaodan, vm.data.summaryLoading]).toEqual([false, false, false, true]);
+    http.release('/cart/summary', { code: 1, msg: 'ok', order_info: orderInfo(), shipping_list: SHIPPING });
+    await app.flush();
+    expect([vm.goodsPrice, vm.orderAmount, vm.showSpend, vm.data.summaryLoading]).toEqual(['59.70', '59.70', true, false]);
+  });
+
+  it('asks with the query and the defaults, then takes the backend address and the first shipping method', async () => {
+    const { vm, http } = await openConfirm();
+    expect(http.last('/cart/summary')?.data).toEqual({ checked: '12_15', address_id: 0, shipping_code: '', ...summaryFlags });
+    expect([vm.data.address_id, vm.data.shipping_code, vm.shippingName, vm.address.consignee]).toEqual([7, 'express', '快递', '张三']);
+    expect(vm.data.shippingOptions).toEqual([
+      { label: '快递', value: 0 },
+      { label: '自提', value: 1 },
+    ]);
+  });
+
+  it('keeps what a refusal carries and shows its text', async () => {
+    const { app, vm, http } = await openConfirm();
+    http.on('/cart/summary', {
+      body: { code: 0, msg: '该地区不支持配送', order_info: orderInfo({ address_id: 9, order_amount: '12.5' }), shipping_list: [{ code: 'pickup', name: '自提' }] },
+    });
+    vm.getData();
+    await app.flush();
+    expect(app.platform.ui.toasts.at(-1)).toEqual({ title: '该地区不支持配送', icon: 'none', duration: 2200 });
+    expect([vm.data.address_id, vm.orderAmount, vm.data.shipping_code]).toEqual([9, '12.50', 'pickup']);
+
+    http.on('/cart/summary', { fail: true });
+    vm.getData();
+    await app.flush();
+    expect(app.platform.ui.toasts.at(-1)?.title).toBe('网络错误');
+    expect([vm.data.address_id, vm.orderAmount, vm.data.summaryLoading]).toEqual([9, '12.50', false]);
+  });
+
+  it('applies only the newest of overlapping summaries', async () => {
+    const { app, vm, http, bus } = await openConfirm();
+    http.hold('/cart/summary');
+    bus.emit('select_address', { id: 8, consignee: '李四' });
+    bus.emit('select_coupon_ok', { id: 3, no_: 'C003', money: '10.00' });
+    await app.flush();
+    const held = http.waiting('/cart/summary');
+    held[1].resolve({ status: 200, data: { code: 1, msg: 'ok', order_info: orderInfo({ address_id: 8, order_amount: 49.7 }), shipping_list: SHIPPING } });
+    held[0].resolve({ status: 200, data: { code: 1, msg: 'ok', order_info: orderInfo({ address_id: 8, order_amount: 59.7 }), shipping_list: SHIPPING } });
+    await app.flush();
+    expect(vm.orderAmount).toBe('49.70');
+  });
+});
+
+describe('order confirmation choices', () => {
+  it('takes a chosen address and asks again with it', async () => {
+    const { app, vm, bus, http } = await openConfirm();
+    http.on('/cart/summary', { body: { code: 1, msg: 'ok', order_info: orderInfo({ address: undefined, address_id: 8 }), shipping_list: SHIPPING } });
+    bus.emit('select_address', { id: 8, consignee: '李四', mobile: '139', is_default: 0, select_address: 'x', address: 'y' });
+    expect([vm.address.consignee, vm.data.address_id]).toEqual(['李四', 8]);
+    await app.flush();
+    expect(http.last('/cart/summary')?.data).toMatchObject({ address_id: 8 });
+  });
+
+  it('takes a chosen coupon, and the same coupon again sends the same id again', async () => {
+    const { app, vm, bus, http } = await openConfirm();
+    for (let i = 0; i < 2; i++) {
+      bus.emit('select_coupon_ok', { id: 3, no_: 'C003', money: '10.00' });
+      await app.flush();
+    }
+    expect(vm.data.coupon_tip).toBe('C003- 面额:10.00');
+    expect(http.to('/cart/summary').slice(1).map((r) => [r.data.use_coupon_id, r.data.use_coupon_num])).toEqual([
+      [3, 1],
+      [3, 1],
+    ]);
+  });
+
+  it.each([
+    ['confirmPoint', '使用', 'point_tip', { use_points: 1, use_commission: 0 }],
+    ['confirmCommission', '使用', 'commission_tip', { use_points: 0, use_commission: 1 }],
+    ['confirmPoint', '不使用', 'point_tip', { use_points: 0, use_commission: 0 }],
+  ])('%s with "%s" sets the row and the flag and asks again', async (action, label, tip, flags) => {
+    const { app, vm, http } = await openConfirm();
+    vm[action](vm.spendChoices.find((c: any) => c.label === label));
+    await app.flush();
+    expect(vm.data[tip]).toBe(label);
+    expect(http.to('/cart/summary')).toHaveLength(2);
+    expect(http.last('/cart/summary')?.data).toMatchObject(flags);
+  });
+
+  it('a shipping choice waits for the next call instead of asking again', async () => {
+    const { app, vm, http } = await openConfirm();
+    vm.confirmLogistics({ label: '自提', value: 1 });
+    await app.flush();
+    expect([vm.data.index, vm.data.shipping_code, vm.shippingName]).toEqual([1, 'pickup', '自提']);
+    expect(http.to('/cart/summary')).toHaveLength(1);
+    await vm.submitOrder();
+    expect(http.last('/cart/submitOrder')?.data.shipping_code).toBe('pickup');
+  });
+
+  it.each([
+    ['a shorter list', [{ code: 'cold', name: '冷链' }], 0, 'cold', '冷链'],
+    ['an empty list', [], 0, '', ''],
+    ['a list keeping the position', [{ code: 'a', name: 'A' }, { code: 'b', name: 'B' }], 1, 'b', 'B'],
+  ])('after the member chose the second method, %s keeps the screen sound', async (_name, list, index, code, name) => {
+    const { app, vm, http } = await openConfirm();
+    vm.confirmLogistics({ label: '自提', value: 1 });
+    http.on('/cart/summary', { body: { code: 1, msg: 'ok', order_info: orderInfo(), shipping_list: list } });
+    vm.getData();
+    await app.flush();
+    expect([vm.data.index, vm.data.shipping_code, vm.shippingName, vm.data.shippingOptions.length]).toEqual([index, code, name, list.length]);
+  });
+
+  it('opens the address list, the coupon list and the agreements with the cart lines', async () => {
+    const { app, vm, bus } = await openConfirm({ checked: '4_9' });
+    const opened: string[] = [];
+    for (const go of ['chooseAddress', 'chooseCoupon', 'openAgreement', 'openBaodan']) {
+      await vm[go]();
+      opened.push(app.top().location);
+      await app.stack.back();
+    }
+    bus.emit('sign_agreement_success', { id: 31 });
+    bus.emit('sign_baodan_agreement_success', { id: 32 });
+    for (const go of ['openAgreement', 'openBaodan']) {
+      await vm[go]();
+      opened.push(app.top().location);
+      await app.stack.back();
+    }
+    expect(opened).toEqual([
+      '/pages/address/address?is_back=1',
+      '/pages/coupon/coupon?checked=4_9',
+      '/pages/recognize-chips/identify?checked=4_9',
+      '/pages/recognize-chips/baodan?checked=4_9',
+      '/pages/recognize-chips/identify?checked=4_9&id=31',
+      '/pages/recognize-chips/baodan?checked=4_9&id=32',
+    ]);
+  });
+});
+
+describe('order confirmation submission', () => {
+  // The spend rows belong to ordinary purchases, but every kind sends the flags, unchosen as 0.
+  it.each([0, 1, 2, 3, 4, 5])('buy_type %i sends every flag with the summary and the submission', async (kind) => {
+    const { app, vm, bus, http } = await openConfirm({ info: { buy_type: kind } });
+    expect(vm.showSpend).toBe(kind === 0);
+    expect([vm.needsAgreement, vm.needsBaodan]).toEqual([kind === 2, kind === 4 || kind === 5]);
+    expect(http.last('/cart/summary')?.data).toMatchObject(summaryFlags);
+    bus.emit('sign_agreement_success', { id: 31 });
+    bus.emit('sign_baodan_agreement_success', { id: 32 });
+    await vm.submitOrder();
+    await app.flush();
+    expect(http.last('/cart/submitOrder')?.data).toEqual({
+      checked: '12_15',
+      address_id: 7,
+      shipping_code: 'express',
+      use_coupon_id: 0,
+      use_points: 0,
+      use_commission: 0,
+      agreement_id: 31,
+      baodan_agreement_id: 32,
+    });
+  });
+
+  it.each([
+    [2, [], ['请签署《认筹协议》']],
+    [4, [], ['请签署《消费须知》']],
+    [5, ['sign_agreement_success'], ['请签署《消费须知》']],
+    // The purchase notice is checked first, so a signed notice alone does not get a kind-2 line through.
+    [2, ['sign_baodan_agreement_success'], ['请签署《认筹协议》']],
+    [4, ['sign_baodan_agreement_success'], []],
+    [2, ['sign_agreement_success'], []],
+  ])('buy_type %i after %j: toasts %j', async (kind, events, expected) => {
+    const { vm, bus, http, app } = await openConfirm({ info: { buy_type: kind } });
+    for (const e of events) bus.emit(e, { id: 40 });
+    await vm.submitOrder();
+    expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(expected);
+    if (expected.length) expect(app.platform.ui.toasts[0]).toMatchObject({ icon: 'none', position: 'center' });
+    expect(http.to('/cart/submitOrder')).toHaveLength(expected.length ? 0 : 1);
+  });
+
+  it('announces the order once and replaces itself by payment', async () => {
+    const { app, vm, bus } = await openConfirm();
+    const heard: unknown[] = [];
+    bus.on('submit_order_success', (id) => heard.push(id));
+    await vm.submitOrder();
+    await app.flush();
+    expect(heard).toEqual([501]);
+    expect(app.top().location).toBe('/pages/pay/pay?order_type=order&order_id=501');
+    expect(app.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/pay/pay']);
+    // The closed screen hears nothing any more.
+    bus.emit('select_address', { id: 1 });
+    await app.flush();
+    expect(app.platform.http.to('/cart/summary')).toHaveLength(1);
+  });
+
+  it('sends one order for a double tap on "提交订单"', async () => {
+    const { app, vm, http } = await openConfirm({ before: (p) => p.http.hold('/cart/submitOrder') });
+    void vm.submitOrder();
+    void vm.submitOrder();
+    await app.flush();
+    expect([http.to('/cart/submitOrder').length, vm.data.loading]).toEqual([1, true]);
+    http.release('/cart/submitOrder', { code: 1, msg: 'ok', order_id: 502 });
+    await app.flush();
+    void vm.submitOrder();
+    await app.flush();
+    expect(http.to('/cart/submitOrder')).toHaveLength(1);
+  });
+
+  it('stays with every choice on a refusal, and may submit again', async () => {
+    const { app, vm } = await openConfirm({
+      before: (p) => p.http.on('/cart/submitOrder', { body: { code: 0, msg: '库存不足' } }, { body: { code: 1, msg: 'ok', order_id: 77 } }),
+    });
+    vm.confirmLogistics({ label: '自提', value: 1 });
+    await vm.submitOrder();
+    expect(app.platform.ui.toasts.at(-1)).toEqual({ title: '库存不足', icon: 'none', duration: 2000 });
+    expect([vm.data.loading, vm.data.shipping_code, app.top().route]).toEqual([false, 'pickup', '/pages/order/confirm']);
+    await vm.submitOrder();
+    await app.flush();
+    expect(app.top().location).toBe('/pages/pay/pay?order_type=order&order_id=77');
+  });
+});
