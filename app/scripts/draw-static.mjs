@@ -57,6 +57,8 @@ const files = {
   'logo.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" rx="44" fill="#04af59"/><path d="M100 38c-30 22-44 48-40 78 3 24 20 40 40 46 20-6 37-22 40-46 4-30-10-56-40-78z" fill="#fff"/><path d="M100 62v96M100 96l-20-16M100 120l24-18" stroke="#04af59" stroke-width="8" stroke-linecap="round" fill="none"/></svg>`,
   'images/placeholder.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="#eef2f0"/><path d="M90 200l45-55 35 40 25-25 40 40z" fill="#cfd8d3"/><circle cx="200" cy="110" r="18" fill="#cfd8d3"/></svg>`,
   'images/default-avatar.jpg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" fill="#d9f2e5"/><circle cx="100" cy="78" r="36" fill="#8fd1ae"/><path d="M32 190c8-40 36-60 68-60s60 20 68 60z" fill="#8fd1ae"/></svg>`,
+  // The home screen's notice block: a loudspeaker and the word "公告".
+  'images/title/img-title-notice.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 40" width="300" height="80"><g fill="none" stroke="#04af59" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"><path d="M6 16h6l12-8v24l-12-8H6z" fill="#d9f2e5"/><path d="M29 14c3 3 3 9 0 12M33 10c6 5 6 15 0 20"/></g><text x="44" y="28" font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif" font-size="21" font-weight="bold" font-style="italic" fill="#04af59">公告</text><rect x="91" y="13" width="28" height="14" rx="7" fill="#fa3534"/><text x="105" y="23.5" text-anchor="middle" font-family="sans-serif" font-size="9" font-weight="bold" fill="#fff">NEW</text></svg>`,
   ...Object.fromEntries(
     Object.entries(menuShapes).map(([name, [color, body]]) => [`images/menu/${name}.png`, icon(body, color, menuFill[color])]),
   ),
@@ -67,7 +69,10 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 const page = await browser.newPage();
+// Names given on the command line draw only those pictures ("images/title/img-title-notice.png").
+const only = process.argv.slice(2);
 for (const [name, svg] of Object.entries(files)) {
+  if (only.length && !only.includes(name)) continue;
   const m = svg.match(/width="(\d+)" height="(\d+)"/);
   const [w, h] = [Number(m[1]), Number(m[2])];
   await page.setViewportSize({ width: w, height: h });
@@ -78,4 +83,4 @@ for (const [name, svg] of Object.entries(files)) {
   await page.screenshot({ path: file, type, omitBackground: type === 'png', clip: { x: 0, y: 0, width: w, height: h } });
 }
 await browser.close();
-console.log(`drew ${Object.keys(files).length} pictures into ${out}`);
+console.log(`drew ${only.length ? only.length : Object.keys(files).length} pictures into ${out}`);

@@ -1,0 +1,304 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakePlatform } from '../../platform/fake';
+import { createTestApp, type TestApp } from '../../test/test-app';
+import { actingRows, flashPercent, moreFlag } from './index';
+
+const p = (id: number, extra: Record<string, unknown> = {}) => ({ id, logo: `/uploads/p${id}.jpg`, name: `商品${id}`, sale_price: '9.90', ...extra });
+const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => p(from + i));
+
+const INDEX_DATA = {
+  announcement: [{ id: 3, type: '通知', title: '春节发货安排' }],
+  menu: [{ image: '/m.png', title: '签到', link: '/pages/sign-in/sign-in' }],
+  swiper: [
+    { image: '/b1.jpg', link: '/pages/cart/cart' },
+    { image: '/b2.jpg', link: '/pages/product/detail?id=12' },
+    { image: '/b3.jpg', link: 'https://evil.example/' },
+    { image: '/b4.jpg', link: 'javascript:alert(1)' },
+    { image: '/b5.jpg', link: '' },
+    { image: '/b6.jpg', link: '/pages/nowhere/nowhere' },
+  ],
+  adv: { image: '/adv.jpg' },
+};
+
+const tabAnswer = (products: unknown[], extra: Record<string, unknown> = {}) => ({
+  code: 1,
+  msg: 'ok',
+  data: { category: [{ id: 5, name: '五谷杂粮' }, { id: 6, name: '滋补养生' }], product: products, acting: [p(900)], product_tag_a: { timestamp: 60, list: [p(800)] }, ...extra },
+});
+
+type HomeVm = any;
+
+async function home(opts: { storage?: Record<string, unknown>; before?: (p: FakePlatform) => void } = {}): Promise<{ app: TestApp; vm: HomeVm }> {
+  const app = await createTestApp({ keepStartRecords: true, ...opts });
+  const vm = await app.open<HomeVm>('/pages/index/index');
+  await app.flush();
+  return { app, vm };
+}
+
+const ids = (list: Array<{ id: unknown }>) => list.map((x) => x.id);
+
+afterEach(() => vi.useRealTimers());
+
+describe('home: cached copies and answers', () => {
+  it('shows the cached copies first, then the answers, and writes the answers back', async () => {
+    const { app, vm } = await home({
+      storage: { index_data: { ...INDEX_DATA, swiper: [{ image: '/old.jpg', link: '' }] }, index_product: { product: range(1, 2), acting: [p(50)] } },
+      before: (pl) => {
+        pl.http.hold('/index/index');
+        pl.http.hold('/index/product');
+      },
+    });
+    expect(vm.data.bannerList).toEqual([{ image: '/old.jpg', link: '' }]);
+    expect(ids(vm.data.product)).toEqual([1, 2]);
+    expect(ids(vm.data.acting)).toEqual([50]);
+    expect(vm.data.product_tag_a).toEqual({});
+    expect(app.platform.http.last('/index/product')?.data).toEqual({ category_id: 0 });
+
+    app.platform.http.release('/index/product', tabAnswer(range(10, 3)));
+    app.platform.http.release('/index/index', { code: 1, msg: 'ok', data: INDEX_DATA });
+    await app.flush();
+    expect(ids(vm.data.product)).toEqual([10, 11, 12]);
+    expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }, { id: 5, name: '五谷杂粮' }, { id: 6, name: '滋补养生' }]);
+    expect(vm.data.bannerList).toHaveLength(6);
+    expect(vm.data.noticeList).toEqual(INDEX_DATA.announcement);
+    expect(vm.data.adv).toEqual({ image: '/adv.jpg' });
+    expect(app.platform.storage.get('index_data')).toEqual(INDEX_DATA);
+    expect((app.platform.storage.get('index_product') as any).product).toEqual(range(10, 3));
+    expect(app.platform.ui.toasts).toEqual([]);
+  });
+
+  it('starts empty without a cache and keeps what it shows when the service fails, silently', async () => {
+    const { app, vm } = await home({
+      storage: { index_product: { product: range(1, 2) } },
+      before: (pl) => {
+        pl.http.on('/index/product', { fail: true });
+        pl.http.on('/index/index', { body: { code: 0, msg: '维护中' } });
+      },
+    });
+    expect(ids(vm.data.product)).toEqual([1, 2]);
+    expect(vm.data.bannerList).toEqual([]);
+    expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }]);
+    expect(app.platform.ui.toasts).toEqual([]);
+    expect(app.platform.storage.get('index_data')).toBeUndefined();
+  });
+
+  it('loads as usual while an app update is pending', async () => {
+    const { app, vm } = await home({
+      storage: { need_to_new_version: true },
+      before: (pl) => pl.http.on('/index/product', { body: tabAnswer(range(1, 2)) }),
+    });
+    expect(ids(vm.data.product)).toEqual([1, 2]);
+    expect(app.platform.http.to('/index/index')).toHaveLength(1);
+  });
+
+  it('a category tab asks for its products and leaves the first tab cache alone', async () => {
+    const { app, vm } = await home({ before: (pl) => pl.http.on('/index/product', { body: tabAnswer(range(1, 2)) }, { body: tabAnswer(range(60, 2)) }) });
+    vm.onChange(1);
+    await app.flush();
+    expect(app.platform.http.last('/index/product')?.data).toEqual({ category_id: 5 });
+    expect([vm.data.currentIndex, vm.data.category_id]).toEqual([1, 5]);
+    expect(ids(vm.data.product)).toEqual([60, 61]);
+    expect(ids((app.platform.storage.get('index_product') as any).product)).toEqual([1, 2]);
+  });
+});
+
+describe('home: answers for a tab left meanwhile', () => {
+  // The first answer brings the tabs; later tab requests are held and answered in the order given.
+  async function answerInOrder(app: TestApp, order: number[]) {
+    const held = [...app.platform.http.waiting('/index/product')];
+    expect(held).toHaveLength(order.length);
+    for (const i of order) {
+      const cat = Number(held[i].req.data.category_id);
+      held[i].resolve({ status: 200, data: cat === 0 ? tabAnswer([p(1)]) : tabAnswer([p(60)], { acting: [p(61)] }) });
+      await app.flush();
+    }
+  }
+
+  it.each([
+    { name: 'a category, answered', taps: [1], order: [0], shown: [60], acting: [61] },
+    { name: 'back to the first tab; the category answers last', taps: [1, 0], order: [1, 0], shown: [1], acting: [900] },
+    { name: 'back to the first tab; the category answers first', taps: [1, 0], order: [0, 1], shown: [1], acting: [900] },
+    { name: 'first tab again, then a category; the first tab answers last', taps: [0, 1], order: [1, 0], shown: [60], acting: [61] },
+  ])('$name', async ({ taps, order, shown, acting }) => {
+    const { app, vm } = await home({ before: (pl) => pl.http.on('/index/product', { body: tabAnswer([p(500)]) }, { hang: true }) });
+    for (const t of taps) vm.onChange(t);
+    await answerInOrder(app, order);
+    expect(ids(vm.data.product)).toEqual(shown);
+    expect(ids(vm.data.acting)).toEqual(acting);
+    expect(vm.data.currentIndex).toBe(taps[taps.length - 1]);
+    // Only an answer for the first tab, while it is the tab shown, becomes the cached copy.
+    const cached = Number(vm.data.category_id) === 0 ? [1] : [500];
+    expect(ids((app.platform.storage.get('index_product') as any).product)).toEqual(cached);
+  });
+});
+
+describe('home: load more', () => {
+  it('sends one request at a time with skip = products shown, and no category', async () => {
+    const { app, vm } = await home({
+      before: (pl) => {
+        pl.http.on('/index/product', { body: tabAnswer(range(1, 4)) }, { body: tabAnswer(range(60, 2)) });
+        pl.http.hold('/index/moreGoodsList');
+      },
+    });
+    vm.onChange(2);
+    await app.flush();
+    void vm.onReachBottom();
+    void vm.onReachBottom();
+    await app.flush();
+    expect(app.platform.http.to('/index/moreGoodsList').map((r) => r.data)).toEqual([{ skip: 2 }]);
+    expect(vm.data.loading).toBe(true);
+    expect(app.platform.ui.loading).toEqual([{ show: true, title: '加载更多...' }]);
+    app.platform.http.release('/index/moreGoodsList', { code: 1, msg: 'ok', data: range(100, 2), has_more: true });
+    await app.flush();
+    expect(ids(vm.data.product)).toEqual([60, 61, 100, 101]);
+    expect(vm.data.loading).toBe(false);
+    expect(app.platform.ui.loadingShown).toBe(false);
+  });
+
+  it('stops after has_more false until a pull-down refresh', async () => {
+    const { app, vm } = await home({
+      before: (pl) => {
+        pl.http.on('/index/product', { body: tabAnswer(range(1, 2)) });
+        pl.http.on('/index/index', { body: { code: 1, msg: 'ok', data: INDEX_DATA } });
+        pl.http.on('/index/moreGoodsList', { body: { code: 1, msg: 'ok', data: range(3, 1), has_more: false } });
+      },
+    });
+    await vm.onReachBottom();
+    expect(vm.data.has_more).toBe(false);
+    await vm.onReachBottom();
+    expect(app.platform.http.to('/index/moreGoodsList')).toHaveLength(1);
+    vm.onPullDownRefresh();
+    expect(vm.data.has_more).toBe(true);
+    await vm.onReachBottom();
+    expect(app.platform.http.to('/index/moreGoodsList').map((r) => r.data)).toEqual([{ skip: 2 }, { skip: 3 }]);
+    // The grid itself is not reloaded by the pull-down.
+    expect(app.platform.http.to('/index/product')).toHaveLength(1);
+  });
+
+  it('a failed page hides the indicator and can be asked again', async () => {
+    const { app, vm } = await home({
+      before: (pl) => {
+        pl.http.on('/index/product', { body: tabAnswer(range(1, 2)) });
+        pl.http.on('/index/moreGoodsList', { fail: true }, { body: { code: 1, msg: 'ok', data: [p(3)], has_more: 1 } });
+      },
+    });
+    await vm.onReachBottom();
+    expect([vm.data.loading, app.platform.ui.loadingShown, app.platform.ui.toasts.length]).toEqual([false, false, 0]);
+    await vm.onReachBottom();
+    expect(ids(vm.data.product)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    [true, 0, true],
+    [1, 0, true],
+    ['1', 0, true],
+    [false, 5, false],
+    [0, 5, false],
+    [undefined, 2, true],
+    [undefined, 0, false],
+  ])('has_more %j with %i items means more: %s', (flag, got, more) => {
+    expect(moreFlag(flag, got)).toBe(more);
+  });
+});
+
+describe('home: pull-down refresh', () => {
+  it('ends 1000 ms after the answer with "刷新成功"', async () => {
+    vi.useFakeTimers();
+    const { app, vm } = await home({ before: (pl) => pl.http.ok('/index/index', { data: INDEX_DATA }) });
+    const entry = app.stack.state.tabs[0]!;
+    app.stack.pullDownRefresh(entry);
+    await app.flush();
+    expect([entry.refreshing, vm.data.isPulldown]).toEqual([true, 1]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(entry.refreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([entry.refreshing, vm.data.isPulldown]).toEqual([false, 0]);
+    expect(app.platform.ui.toasts).toEqual([{ title: '刷新成功', icon: 'success', duration: 1000 }]);
+  });
+
+  it('ends at once and silently when the answer fails', async () => {
+    const { app, vm } = await home({ before: (pl) => pl.http.on('/index/index', { fail: true }) });
+    const entry = app.stack.state.tabs[0]!;
+    app.stack.pullDownRefresh(entry);
+    await app.flush();
+    expect([entry.refreshing, vm.data.isPulldown, app.platform.ui.toasts.length]).toEqual([false, 0, 0]);
+  });
+});
+
+describe('home: links', () => {
+  it.each([
+    [0, 'tab', '/pages/cart/cart'],
+    [1, 'push', '/pages/product/detail'],
+    [2, 'none', ''],
+    [3, 'none', ''],
+    [4, 'none', ''],
+    [5, 'none', ''],
+  ])('banner %i opens by %s', async (i, how, route) => {
+    const { app, vm } = await home({ before: (pl) => pl.http.ok('/index/index', { data: INDEX_DATA }) });
+    const push = vi.spyOn(app.stack, 'push');
+    const selectTab = vi.spyOn(app.stack, 'selectTab');
+    vm.tapBanner(i);
+    expect([push.mock.calls.length, selectTab.mock.calls.length]).toEqual([how === 'push' ? 1 : 0, how === 'tab' ? 1 : 0]);
+    await app.flush();
+    // A pushed screen may load its code first.
+    if (how === 'push') await vi.waitFor(() => expect(app.stack.state.pushed).toHaveLength(1));
+    if (how === 'tab') expect([app.stack.state.currentTab, app.stack.state.pushed.length]).toEqual([3, 0]);
+    if (how === 'push') expect(app.top().location).toBe('/pages/product/detail?id=12');
+    if (how === 'none') expect([app.top().route, app.stack.state.currentTab]).toEqual(['/pages/index/index', 0]);
+    if (route) expect(app.top().route).toBe(route);
+  });
+
+  it.each([
+    ['openProduct', [7], '/pages/product/detail?id=7'],
+    ['tapNotice', [0], '/pages/system-notice/detail?id=3'],
+    ['openWelfare', [], '/pages/category/list?cid=18'],
+    ['toSearch', [], '/pages/search/search'],
+    ['openCard', [{ path: '/pages/product/seckill' }], '/pages/product/seckill'],
+  ])('%s pushes %s', async (action, args, location) => {
+    const { app, vm } = await home({ before: (pl) => pl.http.ok('/index/index', { data: INDEX_DATA }) });
+    vm[action](...args);
+    await vi.waitFor(() => expect(app.platform.history.location).toBe(location));
+  });
+
+  it('the sign-in icon switches to the sign-in tab', async () => {
+    const { app, vm } = await home();
+    vm.toSignIn();
+    await app.flush();
+    expect(app.stack.state.currentTab).toBe(2);
+  });
+});
+
+describe('home: special offers and cards', () => {
+  it.each([
+    [0, []],
+    [3, [3]],
+    [4, [3, 1]],
+    [9, [3, 3, 3]],
+    [10, [3, 3, 3]],
+  ])('%i offers are shown in rows of %j', (n, rows) => {
+    const r = actingRows(range(1, n));
+    expect(r.map((row) => row.length)).toEqual(rows);
+    expect(r.flat().map((x) => x.id)).toEqual(range(1, Math.min(n, 9)).map((x) => x.id));
+  });
+
+  it.each([
+    [undefined, 50],
+    [null, 50],
+    ['', 50],
+    [30, 30],
+    ['75', 75],
+    [140, 100],
+    ['abc', 50],
+  ])('flash-sale bar for percent %j is at %i', (percent, at) => {
+    expect(flashPercent({ percent: percent as never })).toBe(at);
+  });
+
+  it('splits the flash-sale card into the large first product and the rest', async () => {
+    const { vm } = await home({
+      before: (pl) => pl.http.on('/index/product', { body: tabAnswer([], { product_tag_a: { timestamp: 90, list: [p(1), p(2), p(3)] } }) }),
+    });
+    expect(vm.flashFirst.id).toBe(1);
+    expect(ids(vm.flashRest)).toEqual([2, 3]);
+    expect(vm.flashTime).toBe(90000);
+  });
+});
