@@ -15,6 +15,7 @@ async function run(a: TestApp, args: Parameters<typeof requestApi>, reply?: Para
   if (reply) a.platform.http.on('/x/y', reply);
   const outcome = await settle(requestApi(...args));
   await vi.advanceTimersByTimeAsync(1800);
+  await a.stack.idle();
   return {
     outcome,
     sent: a.platform.http.sent,
@@ -71,6 +72,7 @@ describe('requestApi', () => {
     await vi.advanceTimersByTimeAsync(1799);
     expect(a.stack.state.pushed).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
+    await a.stack.idle();
     expect(a.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/login/login']);
   });
 
@@ -164,7 +166,7 @@ describe('requestApi', () => {
     a.runtime.bus.on('login_time_out', () => events.push('x'));
     await Promise.all([settle(requestApi('/a', 'POST', {}, 'member')), settle(requestApi('/b', 'POST', {}, 'member'))]);
     await vi.advanceTimersByTimeAsync(1800);
-    await a.flush();
+    await a.stack.idle();
     expect(events).toHaveLength(2);
     expect(a.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/login/login', '/pages/login/login']);
   });

@@ -86,6 +86,11 @@ export class ScreenStack implements Navigator {
     return [...this.state.tabs.filter((t): t is ScreenEntry => !!t), ...this.state.pushed];
   }
 
+  /** Resolves once every navigation asked so far has run. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   private run(job: () => Promise<void>): Promise<void> {
     const next = this.queue.then(job, job);
     this.queue = next.catch((e) => this.deps.onError(e));
