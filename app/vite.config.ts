@@ -44,6 +44,10 @@ export default defineConfig({
   base: '/h5/',
   define: {
     __SITE_ROOT__: JSON.stringify(process.env.ZEMBREL_SITE_ROOT ?? ''),
+    // Every component here (ours and Vant's) is written with setup(); the Options API stays out.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin],
   css: { postcss: { plugins: [rpx()] } },

@@ -62,14 +62,25 @@ try {
     {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await ctx.newPage();
-      const files = new Set();
-      page.on('response', (r) => {
-        const u = new URL(r.url());
-        if (u.pathname.startsWith('/h5/assets/') && /\.(js|css)$/.test(u.pathname)) files.add(u.pathname.slice('/h5/'.length));
-      });
       await page.goto(`${base}/h5/`);
-      await page.locator('.tab-bar img').first().waitFor();
+      // What the entry route needed: scripts and styles asked for before its screen was drawn
+      // (the other tabs are fetched afterwards, in the background).
+      await page.locator('section.screen[data-route="/pages/index/index"] .home').waitFor();
       await page.waitForLoadState('networkidle');
+      const drawnAt = await page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => r(performance.getEntriesByType('mark').find((m) => m.name === 'entry-drawn')?.startTime ?? performance.now()))),
+      );
+      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })));
+      const files = new Set(
+        fetched
+          .filter((e) => e.start <= drawnAt)
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.startsWith('/h5/assets/') && /\.(js|css)$/.test(p))
+          .map((p) => p.slice('/h5/'.length)),
+      );
+      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+      for (const m of html.matchAll(/(?:src|href)="\/h5\/(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
+      console.log("entry files:", [...files].join(" "));
       let js = 0;
       let css = 0;
       for (const f of files) {
@@ -86,24 +97,20 @@ try {
       const times = [];
       for (let i = 0; i < 5; i++) {
         const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        // The browser's own record of when each icon and label of the tab bar was painted (Element Timing).
         await ctx.addInitScript(() => {
-          const done = () => {
-            const bar = document.querySelector('.tab-bar');
-            const imgs = bar ? [...bar.querySelectorAll('img')] : [];
-            if (bar && imgs.length && imgs.every((im) => im.complete)) {
-              requestAnimationFrame(() => requestAnimationFrame(() => (window.__tabBarPainted = performance.now())));
-              return;
-            }
-            requestAnimationFrame(done);
-          };
-          requestAnimationFrame(done);
+          window.__tabBar = [];
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) if (e.identifier === 'tab-bar') window.__tabBar.push(e.renderTime || e.loadTime);
+          }).observe({ type: 'element', buffered: true });
         });
         const page = await ctx.newPage();
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(`${base}/h5/`);
-        await page.waitForFunction(() => window.__tabBarPainted !== undefined, null, { timeout: 30_000 });
-        times.push(await page.evaluate(() => window.__tabBarPainted));
+        // Five icons and five labels.
+        await page.waitForFunction(() => window.__tabBar.length >= 10, null, { timeout: 30_000 });
+        times.push(await page.evaluate(() => Math.max(...window.__tabBar)));
         await ctx.close();
       }
       times.sort((a, b) => a - b);
@@ -189,7 +196,7 @@ try {
 // The whole purchase road in the browser, as the e2e test walks it.
 if (chrome && fs.existsSync(path.join(root, 'e2e/purchase.spec.ts'))) {
   const t0 = Date.now();
-  const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', 'e2e/purchase.spec.ts', '-g', 'pays'], {
+  const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', 'e2e/purchase.spec.ts', '-g', 'buys a product'], {
     cwd: root,
     env: { ...process.env, CHROME_PATH: chrome, ZEMBREL_DIST_DIR: dist, ZEMBREL_E2E_OUT: `${dist}-results` },
     encoding: 'utf8',

@@ -16,6 +16,8 @@ export interface StartOptions {
   autoReady?: boolean;
   /** Runs after the store exists and before the entry screen opens: the view mounts here. */
   mount?: (app: AppHandle) => void;
+  /** Waited for between mounting and opening the entry screen (the browser paints the frame first). */
+  beforeEntry?: () => Promise<void>;
 }
 
 export interface AppHandle {
@@ -62,6 +64,6 @@ export function startApp(platform: Platform, opts: StartOptions = {}): AppHandle
 
   const handle: AppHandle = { runtime, stack, pinia, store, config, web_host, started: Promise.resolve() };
   opts.mount?.(handle);
-  handle.started = stack.start();
+  handle.started = opts.beforeEntry ? opts.beforeEntry().then(() => stack.start()) : stack.start();
   return handle;
 }

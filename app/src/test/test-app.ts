@@ -10,7 +10,7 @@ export interface TestApp extends AppHandle {
   /** Opens a screen (a tab by selectTab, else push) and returns its view model. */
   open<T extends ScreenVm = ScreenVm>(location: string): Promise<T>;
   top(): ScreenEntry;
-  /** Lets pending answers and their follow-ups run. */
+  /** Lets pending answers, their follow-ups and the navigations they asked for run. */
   flush(): Promise<void>;
 }
 
@@ -33,7 +33,12 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   opts.before?.(platform);
   const app = startApp(platform, { autoReady: true }) as TestApp;
   app.platform = platform;
-  app.flush = () => flushPromises();
+  app.flush = async () => {
+    await flushPromises();
+    // A navigation may be waiting for its screen's module.
+    await app.stack.idle();
+    await flushPromises();
+  };
   app.top = () => app.stack.top!;
   app.open = async <T extends ScreenVm>(location: string) => {
     const route = location.split('?')[0];

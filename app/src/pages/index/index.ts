@@ -117,6 +117,10 @@ export default defineScreen((ctx) => {
     get has_more(): boolean {
       return list.state.more;
     },
+    /** The grid's first answer is in (until then an empty grid means "still loading", not "nothing"). */
+    get gridLoaded(): boolean {
+      return list.state.loaded && !list.state.loading;
+    },
     set has_more(v: boolean) {
       list.state.more = v;
     },

@@ -1,11 +1,8 @@
 import { buildSiteRoot } from '../../config';
 import type { Platform } from '../types';
 import { WebHttp } from './http';
-import { SandboxLogin } from './login';
 import { WebClipboard, WebConsole, WebDevice, WebHistory, WebLifecycle, WebShare } from './misc';
-import { SandboxPayment } from './payment';
 import { WebStorage } from './storage';
-import { WebTransfer } from './transfer';
 import { WebUi } from './ui';
 
 export function createWebPlatform(): Platform {
@@ -15,14 +12,18 @@ export function createWebPlatform(): Platform {
   return {
     storage: new WebStorage(),
     http: new WebHttp(),
-    transfer: new WebTransfer(),
+    // Uploads, payment and WeChat login are not needed to draw the first screen: loaded on first use.
+    transfer: {
+      upload: async (req) => new (await import('./transfer')).WebTransfer().upload(req),
+      download: async (req) => new (await import('./transfer')).WebTransfer().download(req),
+    },
     ui: new WebUi(),
     clipboard,
     share: new WebShare(clipboard),
     device: new WebDevice(),
     history: new WebHistory(),
-    payment: new SandboxPayment(webHost),
-    login: new SandboxLogin(webHost),
+    payment: { requestPayment: async (req) => new (await import('./payment')).SandboxPayment(webHost).requestPayment(req) },
+    login: { login: async (provider) => new (await import('./login')).SandboxLogin(webHost).login(provider) },
     console: new WebConsole(),
     lifecycle: new WebLifecycle(),
     origin,
