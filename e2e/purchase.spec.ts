@@ -12,7 +12,7 @@ async function productWithStock(page: Page): Promise<number> {
   return Number(item.id);
 }
 
-/** Opens the spec sheet from product detail with the given button and picks the first available value of every group. */
+/** Opens the sheet of spec choices from product detail with the given button and picks the first available value of every group. */
 async function pickSpec(page: Page, productId: number, button: '加入购物车' | '立即购买'): Promise<number> {
   await openApp(page, `/pages/product/detail?id=${productId}`);
   const detail = screenOf(page, '/pages/product/detail');

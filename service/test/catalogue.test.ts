@@ -131,7 +131,7 @@ describe('rules without the database', () => {
     expect(secondsLeft(null, 0, end)).toBe(0);
   });
 
-  it('the spec sheet leaves out SKUs that name no value of each group in order', () => {
+  it('a product spec sheet leaves out SKUs that name no value of each group in order', () => {
     const groups = [
       { id: 1, name: '颜色' },
       { id: 2, name: '尺码' },

@@ -1,5 +1,5 @@
 // Rules of the catalogue that need no database: reading ids and counts the
-// client sends, the spec sheet, which kinds of purchase a product allows, and
+// client sends, a product's spec sheet, which kinds of purchase a product allows, and
 // the figures of the promotion cards.
 
 import { yuan } from '../http/money';
@@ -110,7 +110,7 @@ export interface SpecSheet {
 }
 
 /**
- * The spec sheet of a product: groups and their values in display order (as given),
+ * A product's spec sheet: groups and their values in display order (as given),
  * and every SKU. A SKU whose `specs` does not name one value of each group, in group
  * order, could never be chosen, so it is left out rather than shown as a dead end.
  */

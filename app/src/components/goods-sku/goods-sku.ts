@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ToastOptions } from '../../platform/types';
 import type { TimerHandle } from '../../shell/screen';
 
-// The spec selector: the member picks one value per spec group, sees which
+// Spec selector: the member picks one value per spec group, sees which
 // values can still be had, picks a quantity and confirms. It computes nothing
 // about money; the SKU it names is checked again by the service.
 

@@ -1,4 +1,4 @@
-// What the seeded shop sells: categories with their goods, the spec groups
+// What the seeded shop sells: categories with their goods, their spec groups
 // each category's goods come in, and the words of notices and comments.
 
 import type { Motif } from './pictures';
