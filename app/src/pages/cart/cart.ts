@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import * as cartApi from '../../api/cart';
 import { imageUrl } from '../../globals';
 import { defineScreen } from '../../shell/screen';
+import { settlePullDown } from '../../shell/pull-down';
 
 export interface CartLine {
   id: number | string;
@@ -63,20 +64,11 @@ export default defineScreen((ctx) => {
       data.product_list = list.map((l: Omit<CartLine, 'checked'>) => ({ ...l, checked: false }));
       data.allFlag = false;
       sum();
-      if (data.isPulldown) {
-        ctx.setTimeout(() => {
-          ctx.stopPullDownRefresh();
-          data.isPulldown = 0;
-          ctx.ui.toast({ title: '刷新成功', icon: 'success', duration: 1000 });
-        }, 1000);
-      }
+      settlePullDown(ctx, data, true);
       return;
     }
     ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2000 });
-    if (data.isPulldown) {
-      data.isPulldown = 0;
-      ctx.stopPullDownRefresh();
-    }
+    settlePullDown(ctx, data, false);
   }
 
   function checkboxChange(line: CartLine): void {

@@ -6,6 +6,7 @@ import { openLink } from '../../shell/open-link';
 import { createPagedList, type Page } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
 import { KEY_INDEX_DATA, KEY_INDEX_PRODUCT } from '../../storage-keys';
+import { settlePullDown } from '../../shell/pull-down';
 
 export interface Banner {
   image: string;
@@ -180,17 +181,8 @@ export default defineScreen((ctx) => {
       const d = objOf<Record<string, unknown>>(res.value.data);
       applyIndexData(d);
       ctx.local.setSync(KEY_INDEX_DATA, d);
-      if (data.isPulldown) {
-        ctx.setTimeout(() => {
-          ctx.stopPullDownRefresh();
-          data.isPulldown = 0;
-          ctx.ui.toast({ title: '刷新成功', icon: 'success', duration: 1000 });
-        }, 1000);
-      }
-    } else if (data.isPulldown) {
-      data.isPulldown = 0;
-      ctx.stopPullDownRefresh();
     }
+    settlePullDown(ctx, data, res.ok);
   }
 
   function showCached(): void {

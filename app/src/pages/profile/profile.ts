@@ -6,11 +6,10 @@ import { showImg } from '../../globals';
 import { defineScreen, type ScreenCtx, type TimerHandle } from '../../shell/screen';
 import type { MemberInfo } from '../../store/member';
 import { KEY_NEED_TO_NEW_VERSION, KEY_TOKEN } from '../../storage-keys';
+import { settlePullDown } from '../../shell/pull-down';
 
 export const PROFILE_TAB_INDEX = 4;
 export const POLL_INTERVAL = 120000;
-/** The refresh animation stays a moment after the answer, so the member sees it finish. */
-export const PULLDOWN_SETTLE = 1000;
 export const MEMBER_INFO_VER = '2022-15-27';
 export const LOGIN_FIRST = '登录后体验完整功能';
 
@@ -107,11 +106,6 @@ export default defineScreen((ctx: ScreenCtx) => {
     else ctx.removeTabBarBadge(PROFILE_TAB_INDEX);
   }
 
-  function endPulldown(): void {
-    data.isPulldown = 0;
-    ctx.stopPullDownRefresh();
-  }
-
   async function getMemberInfo(): Promise<void> {
     const seq = ++loadSeq;
     const r = await ctx.call(userApi.memberInfo({ ver: MEMBER_INFO_VER, platform: data.platform, version: data.version }));
@@ -119,18 +113,13 @@ export default defineScreen((ctx: ScreenCtx) => {
     if (r.ok) {
       // A success without a record keeps the one shown rather than blanking the store.
       if (isRecord(r.value.data)) ctx.store.setMember(r.value.data);
-      if (data.isPulldown) {
-        ctx.setTimeout(() => {
-          endPulldown();
-          ctx.ui.toast({ title: '刷新成功', icon: 'success', duration: 1000 });
-        }, PULLDOWN_SETTLE);
-      }
+      settlePullDown(ctx, data, true);
       restartPoll();
       return;
     }
     ctx.ui.toast({ title: r.error.msg, icon: 'none' });
     if (r.error.code === 401) ctx.store.logout();
-    if (data.isPulldown) endPulldown();
+    settlePullDown(ctx, data, false);
   }
 
   async function readDevice(): Promise<void> {
