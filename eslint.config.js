@@ -35,7 +35,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
-    files: ['service/**', 'e2e/**', 'bench/**', '*.js', '*.ts'],
+    files: ['service/**', 'e2e/**', 'bench/**', 'scripts/**', 'app/scripts/**', '*.js', '*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {
