@@ -57,6 +57,9 @@ export class WebDevice implements DevicePort {
   }
 }
 
+/** Closers of what the platform lays over the app; the system back runs the newest instead of going back. */
+export const backDismissers: Array<() => void> = [];
+
 /**
  * The address bar shows the top screen as "#/pages/...". The browser's history
  * holds two entries of ours: a guard and the current screen. Back lands on the
@@ -74,10 +77,17 @@ export class WebHistory implements HistoryPort {
     history.pushState({ zembrel: 'top' }, '', this.href(here));
     window.addEventListener('popstate', (e) => {
       if (this.leaving) return;
-      if ((e.state as { zembrel?: string } | null)?.zembrel === 'guard') {
-        history.pushState({ zembrel: 'top' }, '', location.href);
-        this.handler();
-      }
+      const mark = (e.state as { zembrel?: string } | null)?.zembrel;
+      // Back onto the guard re-arms the current entry; back onto an older entry of ours
+      // (left by a link opened in place) needs no re-arming. Either way it is one back.
+      if (mark === 'guard') history.pushState({ zembrel: 'top' }, '', location.href);
+      if (mark !== 'guard' && mark !== 'top') return;
+      // Something the platform itself laid over the app (a sandbox provider's frame) closes first.
+      const dismiss = backDismissers.pop();
+      if (dismiss) {
+        history.replaceState({ zembrel: 'top' }, '', this.href(this.shown));
+        dismiss();
+      } else this.handler();
     });
     window.addEventListener('hashchange', () => {
       const route = this.current();

@@ -1,3 +1,5 @@
+import { backDismissers } from './misc';
+
 // The demo service's sandbox providers (cashier, WeChat authorisation) are pages
 // on the site root. They open in a frame over the app and report back with one
 // message; only messages from the site's own origin and from that frame count.
@@ -9,8 +11,11 @@ export interface SandboxMessage {
   [field: string]: unknown;
 }
 
-/** Opens `path` (a site path under "/sandbox/") over the app and waits for its message of `kind`. */
-export function openSandboxFrame(webHost: string, path: string, kind: string): Promise<SandboxMessage> {
+/**
+ * Opens `path` (a site path under "/sandbox/") over the app and waits for its message of `kind`.
+ * The system back closes the frame and answers `onDismiss()` (the provider's own cancel).
+ */
+export function openSandboxFrame(webHost: string, path: string, kind: string, onDismiss: () => SandboxMessage): Promise<SandboxMessage> {
   return new Promise((resolve, reject) => {
     if (!path.startsWith('/sandbox/')) {
       reject(new Error('not a sandbox page'));
@@ -28,14 +33,21 @@ export function openSandboxFrame(webHost: string, path: string, kind: string): P
     wrap.appendChild(frame);
     document.body.appendChild(wrap);
 
+    const finish = (m: SandboxMessage) => {
+      window.removeEventListener('message', onMessage);
+      const i = backDismissers.indexOf(dismiss);
+      if (i >= 0) backDismissers.splice(i, 1);
+      wrap.remove();
+      resolve(m);
+    };
+    const dismiss = () => finish(onDismiss());
     const onMessage = (e: MessageEvent) => {
       if (e.origin !== origin || e.source !== frame.contentWindow) return;
       const m = e.data as SandboxMessage;
       if (!m || m.source !== 'zembrel-sandbox' || m.kind !== kind) return;
-      window.removeEventListener('message', onMessage);
-      wrap.remove();
-      resolve(m);
+      finish(m);
     };
     window.addEventListener('message', onMessage);
+    backDismissers.push(dismiss);
   });
 }
