@@ -11,9 +11,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { findChromium } from '../scripts/find-chromium.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const chrome = process.env.CHROME_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => fs.existsSync(p));
+const chrome = findChromium();
 const BUDGET = { js: 60 * 1024, css: 20 * 1024, paintMs: 400, rps: 2000, p99: 50, roadMs: 15000 };
 
 function freePort() {

@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DOMPurify } from 'dompurify';
+import { findChromium } from '../../../scripts/find-chromium.mjs';
 import { escapeHtml, imagesToHtml, PICTURE_STYLE, safeStyle, sanitizeRichText, siteUrl } from './rich-text';
 
 const HOST = 'https://shop.test';
@@ -49,17 +50,6 @@ describe('rich-text helpers', () => {
 
 // DOMPurify works on a real DOM, so the sanitiser runs in headless Chromium:
 // this file is compiled as it is and handed DOMPurify's browser build.
-function findChromium(): string {
-  if (process.env.CHROME_PATH) return fs.existsSync(process.env.CHROME_PATH) ? process.env.CHROME_PATH : '';
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const p = path.join(dir, name);
-      if (dir && fs.existsSync(p)) return p;
-    }
-  }
-  return '';
-}
-
 const chrome = findChromium();
 
 describe.skipIf(!chrome)('sanitizeRichText in a browser', () => {
