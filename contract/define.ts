@@ -1,0 +1,100 @@
+// The contract between the app and the service: one entry per endpoint.
+// The service registers its routes from these entries (body and reply schemas,
+// who may ask); the app types its calls by them with type-only imports, so the
+// schemas themselves never travel to the phone.
+
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
+
+/** How the app adds the session token to a call's data (see the service client). */
+export type AuthMode = '' | 'member?' | 'member';
+
+/**
+ * Who the service lets in:
+ * - "public": anyone; the member is not looked up;
+ * - "guest": anyone; `req.member` is the asking member or null;
+ * - "member": a live session, else the number 401 before the handler runs;
+ * - "admin": the admin key header.
+ */
+export type Access = 'public' | 'guest' | 'member' | 'admin';
+
+/**
+ * - "api": an endpoint function; `path` follows API_HOST.
+ * - "direct": a request a screen sends itself; `path` follows web_host + "/api".
+ * - "upload": a multipart upload; `path` follows web_host + "/api".
+ */
+export type Kind = 'api' | 'direct' | 'upload';
+
+export interface EndpointSpec {
+  kind: Kind;
+  /** Exactly as the app sends it, letter case included. */
+  path: string;
+  /** As the app passes it; the service client upper-cases it. */
+  method: string;
+  auth: AuthMode;
+  /** redirectOnExpiry: a session found ended opens the login screen. */
+  redirect: boolean;
+  /** withLoading: the loading indicator shows during the call. */
+  loading: boolean;
+  access: Access;
+  /** The JSON body (POST) or the query (GET). */
+  body: TObject;
+  /** The success envelope. */
+  reply: TObject;
+  /** False while the service does not answer it yet; its schemas are then placeholders. */
+  built: boolean;
+  summary?: string;
+}
+
+type Defaults = Pick<EndpointSpec, 'kind' | 'auth' | 'redirect' | 'loading' | 'built'>;
+
+/** One entry. Literal path, method and auth are kept in the type, so a call made elsewhere is checked against them. */
+export function endpoint<const E extends Omit<EndpointSpec, keyof Defaults> & Partial<Defaults>>(
+  e: E,
+): E & Omit<Defaults, keyof E> {
+  return { kind: 'api', auth: '', redirect: true, loading: false, built: true, ...e } as E & Omit<Defaults, keyof E>;
+}
+
+/** The code of a success, as the service sends it. */
+export const SuccessCode = Type.Literal(1);
+
+/** A success envelope: code 1, a message, and the endpoint's own fields (`data` and any top-level ones). */
+export function Envelope<T extends TProperties>(fields: T) {
+  return Type.Object({ code: SuccessCode, msg: Type.String(), ...fields });
+}
+
+/** What a refusal looks like on the wire: any code but 1 (the number 401 when the session ended), a message. */
+export const RefusalEnvelope = Type.Object(
+  { code: Type.Number(), msg: Type.String() },
+  { additionalProperties: true },
+);
+
+/** Placeholder body of an entry not built yet: any fields. */
+export const AnyBody = Type.Object({}, { additionalProperties: true });
+/** Placeholder reply of an entry not built yet. */
+export const AnyReply = Type.Object(
+  { code: SuccessCode, msg: Type.String(), data: Type.Optional(Type.Unknown()) },
+  { additionalProperties: true },
+);
+
+/** Nullable helper: the value or null. */
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** A number sent either as a number or as its text (ids and amounts typed into forms arrive as text). */
+export const NumberLike = Type.Union([Type.Number(), Type.String()]);
+
+/** The loose envelope the app reads from an entry that is not built yet. */
+export interface LooseReply {
+  code: number | string | boolean;
+  msg: string;
+  data?: any;
+  [field: string]: any;
+}
+
+/** What the app sends: the body schema's type; the token the service client adds is not the caller's business. */
+export type BodyOf<E extends EndpointSpec> = Static<E['body']>;
+/** What the app receives on success. */
+export type ReplyOf<E extends EndpointSpec> = E['built'] extends false ? LooseReply : Static<E['reply']>;
+/** The `data` field of the success envelope. */
+export type DataOf<E extends EndpointSpec> = ReplyOf<E> extends { data?: infer D } ? D : never;
+
+export type { Static };
