@@ -6,7 +6,7 @@ export default defineConfig({
   plugins: [vue()],
   define: { __SITE_ROOT__: JSON.stringify('') },
   test: {
-    include: ['app/src/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'test/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

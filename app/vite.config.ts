@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -19,22 +21,28 @@ function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => 
 /**
  * Vant's icon style carries its font inline (about 25 KB gzip of CSS) and names an
  * outside host as a fallback. The font becomes a file of ours, fetched by the
- * browser on its own, and the outside address goes.
+ * browser on its own, and the outside address goes. The file is written where the
+ * build reads it like any font a style names, so it gets a hashed name and the
+ * site's base like every other asset.
  */
 function vantIconFont(): Plugin {
-  let font: Buffer | null = null;
+  let cacheDir = '';
   return {
     name: 'zembrel-vant-icon-font',
     enforce: 'pre',
+    configResolved(config) {
+      cacheDir = path.join(config.cacheDir, 'zembrel');
+    },
     transform(code, id) {
-      if (!id.replace(/\\/g, '/').includes('vant/es/icon/index.css')) return null;
+      const file = id.replace(/\\/g, '/').split('?')[0];
+      if (!file.endsWith('vant/es/icon/index.css')) return null;
       const m = code.match(/src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/);
       if (!m) return null;
-      font = Buffer.from(m[1], 'base64');
-      return { code: code.replace(m[0], 'src:url(/h5/static/fonts/vant-icon.woff2) format("woff2")'), map: null };
-    },
-    generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName: 'static/fonts/vant-icon.woff2', source: font });
+      const font = path.join(cacheDir, 'vant-icon.woff2');
+      fs.mkdirSync(cacheDir, { recursive: true });
+      fs.writeFileSync(font, Buffer.from(m[1], 'base64'));
+      const rel = path.relative(path.dirname(file), font).split(path.sep).join('/');
+      return { code: code.replace(m[0], `src:url(${rel}) format("woff2")`), map: null };
     },
   };
 }

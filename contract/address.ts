@@ -1,4 +1,47 @@
-import { AnyBody, AnyReply, endpoint } from './define';
+// The member's address book and the four-level region lists behind the city picker.
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope, Flag, NumberLike, endpoint } from './define';
+
+/** A saved address; `select_address` is the region text the service built ("省-市-区-街道"). */
+export const Address = Type.Object({
+  id: Type.Integer(),
+  consignee: Type.String(),
+  mobile: Type.String(),
+  province: Type.Integer(),
+  city: Type.Integer(),
+  area: Type.Integer(),
+  town: Type.Integer(),
+  select_address: Type.String(),
+  address: Type.String(),
+  is_default: Flag,
+});
+export type Address = Static<typeof Address>;
+
+/** One entry of a region list; ids are the division codes as numbers. */
+export const Region = Type.Object({ id: Type.Integer(), name: Type.String(), ext_name: Type.String() });
+export type Region = Static<typeof Region>;
+
+/** The address form. Every field is optional and loosely typed: the service answers a missing or bad one with the form's own text. */
+export const AddressForm = Type.Object(
+  {
+    /** 0 for a new address. */
+    id: Type.Optional(NumberLike),
+    consignee: Type.Optional(Type.String()),
+    mobile: Type.Optional(Type.String()),
+    province: Type.Optional(NumberLike),
+    city: Type.Optional(NumberLike),
+    area: Type.Optional(NumberLike),
+    town: Type.Optional(NumberLike),
+    /** Shown on the form; the service builds its own from the four levels. */
+    select_address: Type.Optional(Type.String()),
+    address: Type.Optional(Type.String()),
+    is_default: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Boolean()])),
+  },
+  { additionalProperties: false },
+);
+
+const RegionQuery = Type.Object({ prev_val: Type.Optional(NumberLike) }, { additionalProperties: false });
+const RegionReply = Envelope({ data: Type.Array(Region) });
 
 export const addressList = endpoint({
   path: '/cart/addressList',
@@ -7,9 +50,9 @@ export const addressList = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(Address) }),
+  summary: "The member's addresses, the default first, then newest first",
 });
 
 export const editAddress = endpoint({
@@ -19,9 +62,9 @@ export const editAddress = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: AddressForm,
+  reply: Envelope({ data: Address }),
+  summary: 'Saves a new address (id 0) or one of the member’s; a member’s first address is the default',
 });
 
 export const addressInfo = endpoint({
@@ -31,9 +74,9 @@ export const addressInfo = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ id: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Address }),
+  summary: 'One of the member’s addresses',
 });
 
 export const getProvince = endpoint({
@@ -43,9 +86,9 @@ export const getProvince = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: RegionReply,
+  summary: 'Every province',
 });
 
 export const getCity = endpoint({
@@ -55,9 +98,9 @@ export const getCity = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: RegionQuery,
+  reply: RegionReply,
+  summary: 'The cities of the province `prev_val`; refused with an empty list when it is no province',
 });
 
 export const getArea = endpoint({
@@ -67,9 +110,9 @@ export const getArea = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: RegionQuery,
+  reply: RegionReply,
+  summary: 'The counties of the city `prev_val`; refused with an empty list when it is no city',
 });
 
 export const getTown = endpoint({
@@ -79,7 +122,7 @@ export const getTown = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: RegionQuery,
+  reply: RegionReply,
+  summary: 'The streets of the county `prev_val`; refused with an empty list when it is no county',
 });

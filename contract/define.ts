@@ -82,6 +82,16 @@ export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]
 /** A number sent either as a number or as its text (ids and amounts typed into forms arrive as text). */
 export const NumberLike = Type.Union([Type.Number(), Type.String()]);
 
+/**
+ * One of a few values, as an `enum` of one JSON type rather than a union of literals:
+ * the reply serialiser writes it directly, where a union makes it test every branch.
+ */
+export const OneOf = <const V extends readonly (string | number)[]>(values: V, type: 'string' | 'integer') =>
+  Type.Unsafe<V[number]>({ type, enum: [...values] });
+
+/** A 0/1 flag in a reply. */
+export const Flag = OneOf([0, 1], 'integer');
+
 /** The loose envelope the app reads from an entry that is not built yet. */
 export interface LooseReply {
   code: number | string | boolean;

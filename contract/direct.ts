@@ -1,6 +1,9 @@
 // Requests screens send themselves to web_host + "/api" + path: no session rules on the app's side;
 // the token, where one travels, is the data field `token`.
-import { AnyBody, AnyReply, endpoint } from './define';
+import { Type } from '@sinclair/typebox';
+import { AnyBody, AnyReply, Envelope, endpoint } from './define';
+import { MemberInfoBody, MemberInfoReply } from './user';
+import { OrderDetailQuery, OrderDetailReply } from './order';
 
 export const getAppVersion = endpoint({
   kind: 'direct',
@@ -56,10 +59,10 @@ export const getNewMessageCount = endpoint({
   kind: 'direct',
   path: '/pikchat/getNewMessageCount',
   method: 'POST',
-  access: 'guest',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  access: 'member',
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null(), count: Type.Integer() }),
+  summary: 'Unread chat messages of the asking member',
 });
 
 export const memberInfo = endpoint({
@@ -67,9 +70,9 @@ export const memberInfo = endpoint({
   path: '/auth/memberInfo',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: MemberInfoBody,
+  reply: MemberInfoReply,
+  summary: "The asking member's record (the transfer screen's own request)",
 });
 
 export const checkMember = endpoint({
@@ -187,9 +190,9 @@ export const orderDetail = endpoint({
   path: '/order/detail',
   method: 'GET',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: OrderDetailQuery,
+  reply: OrderDetailReply,
+  summary: "One of the member's orders, whole (the same route as the order function's `detail`; the token travels in the query)",
 });
 
 export const addReturn = endpoint({

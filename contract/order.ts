@@ -1,4 +1,83 @@
-import { AnyBody, AnyReply, endpoint } from './define';
+// The member's orders: the list by tab, the detail (shared with the payment screen), and the
+// member's moves (cancel an unpaid order, confirm receipt).
+import { Type, type Static } from '@sinclair/typebox';
+import { AnyBody, AnyReply, Envelope, Flag, NumberLike, OneOf, endpoint } from './define';
+
+const Yuan = Type.String();
+
+export const OrderStatus = OneOf(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'], 'string');
+export type OrderStatus = Static<typeof OrderStatus>;
+
+/** What the member may do with the order now. */
+export const OrderButtons = Type.Object({ cancel_btn: Flag, return_btn: Flag, shipping_btn: Flag });
+
+/** A line of a placed order: a snapshot taken when it was placed. */
+export const OrderLine = Type.Object({
+  id: Type.Integer(),
+  goods_id: Type.Integer(),
+  sku_id: Type.Integer(),
+  logo: Type.String(),
+  goods_name: Type.String(),
+  spec_key_name: Type.String(),
+  sale_price: Yuan,
+  goods_num: Type.Integer(),
+  return_status: Type.Integer(),
+  pre_sale: Type.Integer(),
+});
+export type OrderLine = Static<typeof OrderLine>;
+
+/** An order as the list shows it. */
+export const OrderRecord = Type.Object({
+  id: Type.Integer(),
+  order_sn: Type.String(),
+  status: OrderStatus,
+  status_text: Type.String(),
+  buy_type: Type.Integer(),
+  goods_num: Type.Integer(),
+  goods_price: Yuan,
+  order_amount: Yuan,
+  pay_status: Flag,
+  /** "YYYY-MM-DD HH:mm:ss". */
+  create_time: Type.String(),
+  buttons: OrderButtons,
+  goods_list: Type.Array(OrderLine),
+});
+export type OrderRecord = Static<typeof OrderRecord>;
+
+export const OrderLog = Type.Object({ id: Type.Integer(), create_time: Type.String(), action_note: Type.String() });
+
+/** The whole order, as the detail and the payment screen read it. */
+export const OrderDetail = Type.Object({
+  ...OrderRecord.properties,
+  order_state_text: Type.String(),
+  /** Seconds left to pay; 0 unless unpaid. */
+  countdown: Type.Integer(),
+  consignee: Type.String(),
+  mobile: Type.String(),
+  select_address: Type.String(),
+  address: Type.String(),
+  shipping_code: Type.String(),
+  shipping_name: Type.String(),
+  shipping_price: Yuan,
+  coupon_money: Yuan,
+  use_points: Yuan,
+  use_commission: Yuan,
+  /** "wxpay", "alipay", "balance"; "" until paid. */
+  pay_type: Type.String(),
+  /** "" until paid. */
+  pay_time: Type.String(),
+  /** Pre-sale orders: the date by which they ship; "" otherwise. */
+  goods: Type.Object({ delivery_range: Type.String() }),
+  /** The order's history, newest first. */
+  logs: Type.Array(OrderLog),
+  /** Customer service's chat id. */
+  kf_id: Type.Integer(),
+});
+export type OrderDetail = Static<typeof OrderDetail>;
+
+/** The detail's query: the order, and the kind the payment screen names (always "order" here). */
+export const OrderDetailQuery = Type.Object({ id: Type.Optional(NumberLike), order_type: Type.Optional(Type.String()) }, { additionalProperties: false });
+export const OrderDetailReply = Envelope({ data: OrderDetail });
 
 export const list = endpoint({
   path: '/Order/orderList',
@@ -7,9 +86,17 @@ export const list = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    {
+      /** Orders the list already shows. */
+      skip: Type.Optional(NumberLike),
+      /** The tab: 0 all, 1 unpaid, 2 to ship, 3 to receive, 4 to comment, 5 finished. */
+      type: Type.Optional(NumberLike),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Array(OrderRecord), is_more: Type.Boolean() }),
+  summary: "A page of the member's orders for a tab, newest first",
 });
 
 export const detail = endpoint({
@@ -18,10 +105,10 @@ export const detail = endpoint({
   auth: '',
   redirect: true,
   loading: false,
-  access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  access: 'member',
+  body: OrderDetailQuery,
+  reply: OrderDetailReply,
+  summary: "One of the member's orders, whole",
 });
 
 export const action = endpoint({
@@ -30,10 +117,10 @@ export const action = endpoint({
   auth: '',
   redirect: true,
   loading: false,
-  access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  access: 'member',
+  body: Type.Object({ action: Type.Optional(Type.String()), id: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: OrderDetailReply,
+  summary: '"cancel" an unpaid order (its stock, coupon, points and balance go back) or "receive" a shipped one; answers the order after the move',
 });
 
 export const comment = endpoint({

@@ -1,13 +1,69 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const BASE_URL = () => process.env.ZEMBREL_BASE_URL!;
 export const DEMO_MOBILE = process.env.ZEMBREL_DEMO_MOBILE || '13800138000';
 export const DEMO_PASSWORD = process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123';
 
-/** Opens the app at a route ("/pages/..."), or at its entry. */
+/** Opens the app at a route ("/pages/..."), or at its entry, and checks the screen it shows for accessibility. */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(`${BASE_URL()}/h5/${route ? `#${route}` : ''}`);
   await expect(page.locator('.tab-bar')).toBeAttached();
+  await expectAccessible(page);
+}
+
+/** The serious and critical findings of axe on the page as it is now (open sheets and dialogs included). */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  // Colours half-way through a fade are not what anyone reads: let transitions end first.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // A toast is a passing message, drawn by the platform's feedback (a named live region is its part).
+  const { violations } = await new AxeBuilder({ page }).exclude('.sandbox-frame').exclude('.van-toast').analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+}
+
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFaults(page), `accessibility of ${page.url()}`).toEqual([]);
+}
+
+/**
+ * Elements that stick out of the phone column sideways. Content that an element
+ * inside the screen clips on purpose (a carousel's track, a scrolling tab row,
+ * an ellipsis) does not count; what only the screen or the column would cut off does.
+ */
+export function horizontalOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const frame = document.querySelector('.app-shell')!.getBoundingClientRect();
+    const stops = new Set(['screen-body', 'screen', 'app-shell']);
+    const isStop = (el: Element) => Array.from(el.classList).some((c) => stops.has(c)) || el === document.body;
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll('.app-shell *, body > .van-popup, body > .van-overlay, body > .van-toast'))) {
+      const r = el.getBoundingClientRect();
+      if (!r.width || !r.height) continue;
+      if (r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5) continue;
+      let clipped = false;
+      for (let a = el.parentElement; a && !isStop(a); a = a.parentElement) {
+        if (getComputedStyle(a).overflowX !== 'visible') {
+          clipped = true;
+          break;
+        }
+      }
+      if (clipped || getComputedStyle(el).visibility === 'hidden') continue;
+      const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''}`;
+      found.push(`${name} spans ${Math.round(r.left)}..${Math.round(r.right)} of ${Math.round(frame.left)}..${Math.round(frame.right)}`);
+    }
+    return found;
+  });
+}
+
+/** Where the screens walk keeps its screenshots: a folder of the run's results, kept as a CI artifact. */
+export function screenshotDir(sub: string): string {
+  const dir = path.join(process.env.ZEMBREL_E2E_OUT || path.resolve('test-results'), 'screens', sub);
+  fs.mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 /** The screen on top of the stack. */

@@ -1,6 +1,8 @@
-// Draws the app's own pictures (tab icons, logo, placeholders) as SVG and
-// rasterises them to PNG in headless Chromium. Run by hand when a picture
-// changes; the PNGs are committed under app/public/static/.
+// Draws the app's own pictures (tab icons, logo, placeholders) as SVG. Those
+// that screens name as PNG or JPEG are rasterised in headless Chromium at three
+// times the largest size they are shown at (the phone column is at most 480 px
+// wide), so they stay sharp on a 3x screen; the rest are written as SVG. Run by
+// hand when a picture changes; the files are committed under app/public/static/.
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
@@ -9,8 +11,11 @@ const out = path.resolve(import.meta.dirname, '../public/static');
 const grey = '#7a7a7a';
 const green = '#009b4d';
 
-const icon = (body, color, fill = 'none') =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="96" height="96"><g fill="${fill}" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
+/** Screen pixels per CSS pixel the bitmaps are drawn for. */
+const SCALE = 3;
+/** A line icon on a 48-unit grid; `size` is the largest CSS size it is shown at. */
+const icon = (body, color, fill = 'none', size = 32) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="${size}" height="${size}"><g fill="${fill}" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>`;
 
 const shapes = {
   home: '<path d="M6 22 24 7l18 15"/><path d="M11 19v21h26V19"/><path d="M20 40V28h8v12"/>',
@@ -51,16 +56,19 @@ const files = {
   'images/tabbar/icon-found.png': icon(shapes.found, grey),
   'images/tabbar/icon-found-active.png': icon(shapes.found, green, '#d9f2e5'),
   'images/cart-Empty.png': icon(shapes.cart, grey),
+  // The empty cart's picture, shown at 200rpx (up to 128 CSS px): vector, so it is sharp at any size.
+  'images/cart-empty.svg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><circle cx="100" cy="100" r="92" fill="#e8f6ee"/><ellipse cx="104" cy="166" rx="62" ry="8" fill="#cfe9da"/><g fill="none" stroke="${green}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"><path d="M34 52h20l16 78h76l14-56H62"/><path d="M74 100h74" stroke-width="5" stroke-dasharray="2 12" opacity="0.6"/></g><circle cx="82" cy="150" r="10" fill="${green}"/><circle cx="136" cy="150" r="10" fill="${green}"/><path d="M112 54c-2-16 8-28 26-30-1 17-10 28-26 30z" fill="#8fd1ae"/><path d="M112 54c6-10 12-16 20-22" stroke="${green}" stroke-width="3" fill="none" stroke-linecap="round"/><path d="M150 44l6-6M158 56h8M146 32l2-8" stroke="#f0a53a" stroke-width="4" stroke-linecap="round"/></svg>`,
   'images/cart-Empty-fill.png': icon(shapes.cart, green, '#d9f2e5'),
   'images/tabbar/icon-profile.png': icon(shapes.profile, grey),
   'images/tabbar/icon-profile-active.png': icon(shapes.profile, green, '#d9f2e5'),
-  'logo.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" rx="44" fill="#04af59"/><path d="M100 38c-30 22-44 48-40 78 3 24 20 40 40 46 20-6 37-22 40-46 4-30-10-56-40-78z" fill="#fff"/><path d="M100 62v96M100 96l-20-16M100 120l24-18" stroke="#04af59" stroke-width="8" stroke-linecap="round" fill="none"/></svg>`,
-  'images/placeholder.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="300" height="300"><rect width="300" height="300" fill="#eef2f0"/><path d="M90 200l45-55 35 40 25-25 40 40z" fill="#cfd8d3"/><circle cx="200" cy="110" r="18" fill="#cfd8d3"/></svg>`,
-  'images/default-avatar.jpg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="200" height="200"><rect width="200" height="200" fill="#d9f2e5"/><circle cx="100" cy="78" r="36" fill="#8fd1ae"/><path d="M32 190c8-40 36-60 68-60s60 20 68 60z" fill="#8fd1ae"/></svg>`,
+  // The logo is also the share panel's thumbnail, so it stays a PNG: 360 px, three times the login screen's 120.
+  'logo.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="120" height="120"><rect width="200" height="200" rx="44" fill="#04af59"/><path d="M100 38c-30 22-44 48-40 78 3 24 20 40 40 46 20-6 37-22 40-46 4-30-10-56-40-78z" fill="#fff"/><path d="M100 62v96M100 96l-20-16M100 120l24-18" stroke="#04af59" stroke-width="8" stroke-linecap="round" fill="none"/></svg>`,
+  'images/placeholder.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 300" width="200" height="200"><rect width="300" height="300" fill="#eef2f0"/><path d="M90 200l45-55 35 40 25-25 40 40z" fill="#cfd8d3"/><circle cx="200" cy="110" r="18" fill="#cfd8d3"/></svg>`,
+  'images/default-avatar.jpg': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200" width="84" height="84"><rect width="200" height="200" fill="#d9f2e5"/><circle cx="100" cy="78" r="36" fill="#8fd1ae"/><path d="M32 190c8-40 36-60 68-60s60 20 68 60z" fill="#8fd1ae"/></svg>`,
   // The home screen's notice block: a loudspeaker and the word "公告".
-  'images/title/img-title-notice.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 40" width="300" height="80"><g fill="none" stroke="#04af59" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"><path d="M6 16h6l12-8v24l-12-8H6z" fill="#d9f2e5"/><path d="M29 14c3 3 3 9 0 12M33 10c6 5 6 15 0 20"/></g><text x="44" y="28" font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif" font-size="21" font-weight="bold" font-style="italic" fill="#04af59">公告</text><rect x="91" y="13" width="28" height="14" rx="7" fill="#fa3534"/><text x="105" y="23.5" text-anchor="middle" font-family="sans-serif" font-size="9" font-weight="bold" fill="#fff">NEW</text></svg>`,
+  'images/title/img-title-notice.png': `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 40" width="120" height="32"><g fill="none" stroke="#04af59" stroke-width="3" stroke-linejoin="round" stroke-linecap="round"><path d="M6 16h6l12-8v24l-12-8H6z" fill="#d9f2e5"/><path d="M29 14c3 3 3 9 0 12M33 10c6 5 6 15 0 20"/></g><text x="44" y="28" font-family="'Noto Sans CJK SC','Noto Serif CJK SC',sans-serif" font-size="21" font-weight="bold" font-style="italic" fill="#04af59">公告</text><rect x="91" y="13" width="28" height="14" rx="7" fill="#fa3534"/><text x="105" y="23.5" text-anchor="middle" font-family="sans-serif" font-size="9" font-weight="bold" fill="#fff">NEW</text></svg>`,
   ...Object.fromEntries(
-    Object.entries(menuShapes).map(([name, [color, body]]) => [`images/menu/${name}.png`, icon(body, color, menuFill[color])]),
+    Object.entries(menuShapes).map(([name, [color, body]]) => [`images/menu/${name}.png`, icon(body, color, menuFill[color], 36)]),
   ),
 };
 
@@ -68,17 +76,21 @@ const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
-const page = await browser.newPage();
+const page = await browser.newPage({ deviceScaleFactor: SCALE });
 // Names given on the command line draw only those pictures ("images/title/img-title-notice.png").
 const only = process.argv.slice(2);
 for (const [name, svg] of Object.entries(files)) {
   if (only.length && !only.includes(name)) continue;
+  const file = path.join(out, name);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (name.endsWith('.svg')) {
+    fs.writeFileSync(file, svg);
+    continue;
+  }
   const m = svg.match(/width="(\d+)" height="(\d+)"/);
   const [w, h] = [Number(m[1]), Number(m[2])];
   await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-  const file = path.join(out, name);
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.setContent(`<html><body style="margin:0;background:transparent"><style>svg{display:block}</style>${svg}</body></html>`);
   const type = name.endsWith('.jpg') ? 'jpeg' : 'png';
   await page.screenshot({ path: file, type, omitBackground: type === 'png', clip: { x: 0, y: 0, width: w, height: h } });
 }

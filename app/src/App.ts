@@ -1,30 +1,48 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createDirectCalls, bindDirectCalls } from './commfun/direct';
+import { bindServiceClient, createServiceClient, systemTimers, type ServiceClient, type TimerPort } from './commfun/network';
+import { createSession, type Session } from './commfun/session';
 import { buildServiceConfig, buildSiteRoot, type ServiceConfig } from './config';
-import { captureError, resetGlobals } from './globals';
+import { bindGlobals, captureError } from './globals';
 import type { Platform } from './platform/types';
-import { setRuntime, type Runtime } from './runtime';
 import { AppEventBus } from './shell/event-bus';
 import { LocalStore } from './shell/local-store';
 import { screenLoader } from './shell/registry';
 import { ScreenStack, type ScreenLoader } from './shell/stack';
-import { useMemberStore, type MemberStore } from './store/member';
+import { createMemberStore, type MemberStore } from './store/member';
 
 export interface StartOptions {
   /** Where screens come from; the registry of built screens by default. */
   loader?: ScreenLoader;
   /** Screens become ready when shown, for runs without a view. */
   autoReady?: boolean;
+  /** The timers of the service client (time-outs, the delayed login screen); the system's by default. */
+  timers?: TimerPort;
   /** Runs after the store exists and before the entry screen opens: the view mounts here. */
   mount?: (app: AppHandle) => void;
   /** Waited for between mounting and opening the entry screen (the browser paints the frame first). */
   beforeEntry?: () => Promise<void>;
 }
 
+/** What the running app is made of. */
+export interface AppRuntime {
+  platform: Platform;
+  config: ServiceConfig;
+  web_host: string;
+  bus: AppEventBus;
+  local: LocalStore;
+  nav: ScreenStack;
+  pinia: Pinia;
+  session: Session;
+  client: ServiceClient;
+}
+
 export interface AppHandle {
-  runtime: Runtime;
+  runtime: AppRuntime;
   stack: ScreenStack;
   pinia: Pinia;
   store: MemberStore;
+  session: Session;
   config: ServiceConfig;
   web_host: string;
   /** Resolves once the entry screen (and a linked screen, if any) is open. */
@@ -33,7 +51,6 @@ export interface AppHandle {
 
 /** Start-up, in order: screens and tab bar, UI kit, store, app and globals, entry screen. */
 export function startApp(platform: Platform, opts: StartOptions = {}): AppHandle {
-  resetGlobals();
   const bus = new AppEventBus();
   const local = new LocalStore(platform.storage);
   const web_host = buildSiteRoot(platform.origin);
@@ -41,28 +58,34 @@ export function startApp(platform: Platform, opts: StartOptions = {}): AppHandle
   const pinia = createPinia();
   setActivePinia(pinia);
 
-  let store: MemberStore | null = null;
+  const store = createMemberStore(pinia, local);
+  const session = createSession({ local, store, bus });
   const stack = new ScreenStack({
     platform,
     bus,
     local,
-    store: () => store!,
+    store,
+    session,
     web_host,
     loader: opts.loader ?? screenLoader,
     onError: (e) => captureError(e),
     autoReady: opts.autoReady ?? false,
   });
-  const runtime: Runtime = { platform, config, web_host, bus, local, nav: stack, pinia };
-  setRuntime(runtime);
+  const client = createServiceClient({ platform, session, nav: stack, config, timers: opts.timers ?? systemTimers });
 
-  store = useMemberStore(pinia);
+  // The free functions every screen may call (showTip, imageUrl, requestApi, the token functions,
+  // the direct calls) reach this app through these bindings, and through nothing else.
+  bindGlobals({ ui: platform.ui, config, web_host, local, bus, nav: stack });
+  bindServiceClient(client);
+  bindDirectCalls(createDirectCalls({ platform, web_host }));
 
   platform.lifecycle.onUncaughtError((e) => captureError(e));
   platform.lifecycle.onShow(() => platform.console.log('App Show'));
   platform.lifecycle.onHide(() => platform.console.log('App Hide'));
   platform.console.log('App Launch');
 
-  const handle: AppHandle = { runtime, stack, pinia, store, config, web_host, started: Promise.resolve() };
+  const runtime: AppRuntime = { platform, config, web_host, bus, local, nav: stack, pinia, session, client };
+  const handle: AppHandle = { runtime, stack, pinia, store, session, config, web_host, started: Promise.resolve() };
   opts.mount?.(handle);
   handle.started = opts.beforeEntry ? opts.beforeEntry().then(() => stack.start()) : stack.start();
   return handle;

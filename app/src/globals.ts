@@ -1,13 +1,40 @@
-import { PLACEHOLDER_PATH } from './config';
-import { rt } from './runtime';
+import { PLACEHOLDER_PATH, type ServiceConfig } from './config';
+import type { UiPort } from './platform/types';
+import type { Navigator } from './routes';
+import type { AppEventBus } from './shell/event-bus';
+import type { LocalStore } from './shell/local-store';
 import { KEY_APP_ERROR } from './storage-keys';
 
 export { saveToken, delToken, getToken } from './commfun/network';
 
 const MOBILE = /^1[3-9]\d{9}$/;
 
+/** What the global functions reach of the running app; start-up binds it. */
+export interface GlobalDeps {
+  ui: UiPort;
+  config: ServiceConfig;
+  web_host: string;
+  local: LocalStore;
+  bus: AppEventBus;
+  nav: Pick<Navigator, 'push'>;
+}
+
+let bound: GlobalDeps | null = null;
+let errorModalOn = false;
+
+/** Binds the globals to a fresh app (each test app too); the error modal starts off. */
+export function bindGlobals(deps: GlobalDeps | null): void {
+  bound = deps;
+  errorModalOn = false;
+}
+
+function app(): GlobalDeps {
+  if (!bound) throw new Error('the app has not started');
+  return bound;
+}
+
 export function showTip(text: string): void {
-  rt().platform.ui.toast({ title: text, icon: 'none', duration: 2200 });
+  app().ui.toast({ title: text, icon: 'none', duration: 2200 });
 }
 
 export function checkMobile(mobile: string): boolean {
@@ -23,11 +50,11 @@ export function checkMobile(mobile: string): boolean {
 export function showImg(path: string | null | undefined): string {
   if (!path) return '';
   if (path.includes('http')) return path;
-  return rt().config.SITE_URL + path;
+  return app().config.SITE_URL + path;
 }
 
 export function imageUrl(path: string | null | undefined): string {
-  const { web_host } = rt();
+  const { web_host } = app();
   if (!path) return web_host + PLACEHOLDER_PATH;
   if (path.includes('http')) return path;
   return web_host + path;
@@ -57,7 +84,7 @@ export function toErrorRecord(error: unknown): AppErrorRecord {
 
 /** An error that escaped every handler: kept under "app_error" and announced as "app-error". */
 export function captureError(error: unknown): void {
-  const { local, bus } = rt();
+  const { local, bus } = app();
   const record = toErrorRecord(error);
   try {
     local.setSync(KEY_APP_ERROR, JSON.stringify(record));
@@ -67,17 +94,14 @@ export function captureError(error: unknown): void {
   bus.emit('app-error', record);
 }
 
-let errorModalOn = false;
-
 /** With true, every "app-error" from then on opens a modal that leads to the error screen. */
 export function showError(flag = false): void {
   if (!flag || errorModalOn) return;
   errorModalOn = true;
-  const { bus } = rt();
-  bus.on('app-error', async (payload) => {
+  const r = app();
+  r.bus.on('app-error', async (payload) => {
     const record = payload as AppErrorRecord;
-    const r = rt();
-    const res = await r.platform.ui.modal({
+    const res = await r.ui.modal({
       title: `错误提示:${record.name}`,
       content: record.message,
       showCancel: true,
@@ -87,9 +111,4 @@ export function showError(flag = false): void {
     if (res.confirm) void r.nav.push('/pages/error/error');
     else r.local.removeSync(KEY_APP_ERROR);
   });
-}
-
-/** For a fresh app in the same process (tests). */
-export function resetGlobals(): void {
-  errorModalOn = false;
 }

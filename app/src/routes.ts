@@ -21,7 +21,7 @@ export interface RouteDef {
   pullDownRefresh?: boolean;
   /** Index in the tab bar, for the five root screens. */
   tab?: number;
-  buttons?: TitleButton[];
+  buttons?: readonly TitleButton[];
   searchInput?: SearchInput;
   transparentTitleBar?: boolean;
   titleBarColor?: string;
@@ -36,7 +36,7 @@ export const SCREEN_BACKGROUND = '#F8F8F8';
 const ICON_ATM = '\ue74e';
 const ICON_SHARE = '\ue7cf';
 
-export const ROUTES: readonly RouteDef[] = [
+const ROUTE_TABLE = [
   { route: '/pages/index/index', title: 'Zembrel', customTitleBar: true, pullDownRefresh: true, tab: 0 },
   { route: '/pages/profile/profile', title: '我的', pullDownRefresh: true, tab: 4 },
   { route: '/pages/found/found', title: '发现' },
@@ -127,7 +127,35 @@ export const ROUTES: readonly RouteDef[] = [
   { route: '/pages/category/list', title: '产品列表' },
   { route: '/pages/profile/drop-account', title: '账户注销' },
   { route: '/pages/pdf-preview/pdf-preview', title: 'pdf预览', buttons: [{ text: '下载', fontSize: 15 }] },
-];
+] as const satisfies readonly RouteDef[];
+
+export const ROUTES: readonly RouteDef[] = ROUTE_TABLE;
+
+/** A route of the table, e.g. "/pages/order/confirm". */
+export type RoutePath = (typeof ROUTE_TABLE)[number]['route'];
+
+/** Query values a screen passes on; they arrive as text. */
+export type Query = Record<string, string | number>;
+
+/** Opens and closes screens. Locations are routes with an optional query ("/pages/a/b?id=1"). */
+export interface Navigator {
+  push(location: string): Promise<void>;
+  replace(location: string): Promise<void>;
+  selectTab(location: string): Promise<void>;
+  resetTo(location: string): Promise<void>;
+  back(n?: number): Promise<void>;
+}
+
+/** The navigator screens get: the five moves and `to`, which builds the location from the table. */
+export interface AppNavigator extends Navigator {
+  /**
+   * Opens a screen of the table with its query encoded (a tab by selectTab);
+   * "replace" puts it in the place of the current screen. A route the table
+   * does not have opens nothing and is reported as an error.
+   */
+  to(route: RoutePath, query?: Query, mode?: 'push' | 'replace'): Promise<void>;
+}
+
 
 export interface TabDef {
   route: string;
@@ -165,6 +193,16 @@ export function normalizeRoute(route: string): string {
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(normalizeRoute(route));
+}
+
+export function isRoute(route: string): route is RoutePath {
+  return byRoute.has(route);
+}
+
+/** The one place a query is encoded: keys and values through encodeURIComponent, in the order given. */
+export function locationOf(route: RoutePath, query: Query = {}): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length ? `${route}?${parts.join('&')}` : route;
 }
 
 export function tabIndexOf(route: string): number {

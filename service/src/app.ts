@@ -5,14 +5,24 @@ import fastifyStatic from '@fastify/static';
 import type { Config } from './config';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
-import { fail } from './http/envelope';
+import { answerErrors } from './http/errors';
+import { guard } from './http/guard';
+import { publishContract } from './http/openapi';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     config: Config;
     uploadsDir: string;
+    /** Every route registered, HEAD included; `contract` for those made from a contract entry. */
+    routeTable: RegisteredRoute[];
   }
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  contract: boolean;
 }
 
 /** One backend area: a plugin, mounted under "/api" unless it says otherwise. */
@@ -21,6 +31,8 @@ export interface RouteModule {
   /** Mount point; "/api" when absent. */
   prefix?: string;
 }
+
+const VERSION = (JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
 
 /** Query strings never reach the log: they may carry a token. */
 const pathOnly = (url: string) => url.split('?')[0];
@@ -82,14 +94,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     }
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    if (status >= 500) req.log.error({ err: { name: err.name, message: err.message } }, 'request failed');
-    void reply.status(status).send(fail(status >= 500 ? '服务器繁忙，请稍后再试' : err.validation ? '参数错误' : '请求无效'));
+  const routeTable: RegisteredRoute[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routeTable.push({ method, url: r.url, contract: r.config?.contract === true });
   });
-  app.setNotFoundHandler((req, reply) => {
-    void reply.status(404).send(fail('接口不存在'));
-  });
+
+  answerErrors(app);
+  await app.register(guard);
+  await publishContract(app, VERSION);
 
   const routesDir = path.join(import.meta.dirname, 'routes');
   const files = fs

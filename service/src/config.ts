@@ -23,6 +23,8 @@ export interface Config {
   /** Failed logins allowed per account (and per address x4) within loginWindowMinutes. */
   loginAttempts: number;
   loginWindowMinutes: number;
+  /** Largest upload accepted, in kilobytes. */
+  uploadMaxKB: number;
   /** Writes one line per request (never bodies, tokens or passwords). */
   requestLog: boolean;
 }
@@ -48,6 +50,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     sessionDays: int(env.ZEMBREL_SESSION_DAYS, 30),
     loginAttempts: int(env.ZEMBREL_LOGIN_ATTEMPTS, 5),
     loginWindowMinutes: int(env.ZEMBREL_LOGIN_WINDOW_MINUTES, 15),
+    uploadMaxKB: int(env.ZEMBREL_UPLOAD_MAX_KB, 5120),
     requestLog: (env.ZEMBREL_REQUEST_LOG ?? '1') !== '0',
   };
 }

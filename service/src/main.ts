@@ -20,13 +20,15 @@ await app.listen({ port: config.port, host: config.host });
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : config.port;
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/h5/`;
+const origin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+const url = `${origin}/h5/`;
 process.stdout.write(
   [
     '',
     `Zembrel is running: ${url}`,
     `Demo member: ${config.demoMobile} / ${config.demoPassword} (ZEMBREL_DEMO_MOBILE, ZEMBREL_DEMO_PASSWORD)`,
     `Data folder: ${config.dataDir}`,
+    `Service contract: ${origin}/api/docs (OpenAPI: ${origin}/api/openapi.json)`,
     '',
   ].join('\n'),
 );

@@ -4,7 +4,7 @@ import { post } from '../src/domain/ledger';
 import { hashPassword, verifyPassword } from '../src/domain/password';
 import { TOO_MANY_ATTEMPTS, WECHAT_INVALID, WECHAT_NOT_BOUND, WRONG_LOGIN } from '../src/routes/account';
 import { createIdentity, issueOpenid, OPENID_TTL_MS, verifyOpenid } from '../src/routes/sandbox-wechat';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { addMember, testService, type TestService } from './support';
 
 let s: TestService | null = null;
 afterEach(async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { addMember, testService, type TestService } from './support';
 import { BEIJING } from './purchase-fixtures';
 
 let s: TestService;

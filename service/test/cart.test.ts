@@ -1,9 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as orders from '../src/domain/orders';
+import { addMember, testService, type TestService } from './support';
 import { addAddress, addCoupon, addLine, addProduct, give, snapshot, stockOf } from './purchase-fixtures';
+
+// The routes' calls into the domain, watched but unchanged, to see what a body brings there.
+vi.mock('../src/domain/orders', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/domain/orders')>();
+  return { ...real, checkoutChoices: vi.fn(real.checkoutChoices), submitOrder: vi.fn(real.submitOrder) };
+});
 
 let s: TestService;
 beforeEach(async () => {
+  vi.mocked(orders.checkoutChoices).mockClear();
+  vi.mocked(orders.submitOrder).mockClear();
   s = await testService({}, false);
 });
 afterEach(async () => {
@@ -336,5 +345,58 @@ describe('submission', () => {
     const res = await submit(m.token, { checked: line, use_commission: 1 });
     const detail = await s.call('GET', '/api/order/detail', { id: res.order_id }, m.token);
     expect(detail.data).toMatchObject({ status: 'WAITSEND', pay_status: 1, order_amount: '0.00', use_commission: '50.00' });
+  });
+});
+
+describe('what a body brings to the domain', () => {
+  const FORGED = { member_id: 1, order_amount: '0.01', goods_price: 1, status: 'WAITSEND', pay_status: 1, price: 1, token: 'x' };
+
+  it.each([
+    ['/api/cart/summary', ['address_id', 'checked', 'shipping_code', 'use_commission', 'use_coupon_id', 'use_coupon_num', 'use_points']],
+    ['/api/cart/submitOrder', ['address_id', 'agreement_id', 'baodan_agreement_id', 'checked', 'shipping_code', 'use_commission', 'use_coupon_id', 'use_points']],
+  ])('%s drops fields it does not name before the domain reads the body', async (url, known) => {
+    const m = addMember(db());
+    addAddress(db(), m.id);
+    const line = addLine(db(), m.id, addProduct(db(), { price: 2500 }), 2);
+    const body = { address_id: 0, shipping_code: '', use_coupon_id: 0, use_coupon_num: 0, use_points: 0, use_commission: 0, agreement_id: 0, baodan_agreement_id: 0, checked: line, ...FORGED };
+    const res = await s.call('POST', url, body, m.token);
+    expect(res.code).toBe(1);
+    const seen = vi.mocked(orders.checkoutChoices).mock.calls.map(([fields]) => Object.keys(fields).sort());
+    expect(seen).toEqual([known]);
+    if (url.endsWith('submitOrder')) {
+      expect(vi.mocked(orders.submitOrder).mock.calls[0][1]).toBe(m.id);
+      expect(db().prepare('SELECT member_id, status, pay_status, order_amount FROM orders WHERE id = ?').get(res.order_id)).toEqual({
+        member_id: m.id,
+        status: 'WAITPAY',
+        pay_status: 0,
+        order_amount: 5000,
+      });
+    }
+  });
+});
+
+describe('a refusal from inside the submission', () => {
+  it('reaches the member as the bare refusal, with nothing written', async () => {
+    const m = addMember(db());
+    addAddress(db(), m.id);
+    give(db(), m.id, 'points', 500);
+    give(db(), m.id, 'cash', 500);
+    const coupon = addCoupon(db(), m.id, { amount: 100 });
+    const p = addProduct(db(), { price: 2000, stock: 1, maxPoints: 500, name: '最后一件' });
+    const line = addLine(db(), m.id, p, 1);
+    // The last unit sold meanwhile: the order row is written before the stock is found short.
+    db().prepare('UPDATE skus SET stock = 0 WHERE id = ?').run(p.skuId);
+    const before = snapshot(db(), [m.id]);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/cart/submitOrder',
+      headers: { authorization: m.token },
+      payload: { checked: String(line), use_coupon_id: coupon, use_points: 1, use_commission: 1 },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg: '最后一件：库存不足' });
+    expect(snapshot(db(), [m.id])).toEqual(before);
+    expect(db().prepare('SELECT COUNT(*) FROM order_logs').pluck().get()).toBe(0);
+    expect(db().prepare('SELECT COUNT(*) FROM order_requests').pluck().get()).toBe(0);
   });
 });

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROUTES } from '../../app/src/routes';
 import type { Db } from '../src/db';
-import { discountText, kindRefusal, parseId, parseKind, parseSkip, secondsLeft, specSheet, type SaleRules } from '../src/domain/catalogue';
+import { discountText, kindRefusal, parseId, parseKind, parseSkip, secondsLeft, type SaleRules } from '../src/domain/catalogue';
+import { specSheet } from '../src/http/records/catalogue';
 import { revokeSession } from '../src/http/auth';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { addMember, testService, type TestService } from './support';
 
 const YUAN = /^\d+\.\d{2}$/;
 const DAY = 86_400_000;

@@ -5,10 +5,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { migrate, openDb } from '../src/db';
-import { requireMember, revokeSession } from '../src/http/auth';
+import type { FastifyRequest } from 'fastify';
+import { revokeSession } from '../src/http/auth';
 import { ok } from '../src/http/envelope';
-import { cents, yuan } from '../src/http/money';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { cents, yuan } from '../src/domain/money';
+import { addMember, testService, type TestService } from './support';
 
 let s: TestService | null = null;
 afterEach(async () => {
@@ -16,18 +17,12 @@ afterEach(async () => {
   s = null;
 });
 
+/** A member-only route behind the guard, answering who asked. */
 async function withWhoami(): Promise<TestService> {
   const t = await testService({}, false);
-  t.app.post('/api/test/whoami', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    return ok({ id: m.id });
-  });
-  t.app.get('/api/test/whoami', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    return ok({ id: m.id });
-  });
+  const whoami = async (req: FastifyRequest) => ok({ id: req.member!.id });
+  t.app.post('/api/test/whoami', { config: { access: 'member' } }, whoami);
+  t.app.get('/api/test/whoami', { config: { access: 'member' } }, whoami);
   return t;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { signNotice, sweepUnpaid, type OrderStatus } from '../src/domain/orders';
-import { createSession } from '../src/http/auth';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { createSession } from '../src/domain/session';
+import { addMember, testService, type TestService } from './support';
 import { addAddress, addCoupon, addLine, addProduct, give, stockOf } from './purchase-fixtures';
 
 let s: TestService | null = null;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signNotice } from '../src/domain/orders';
-import { addMember, testService, type TestService } from '../src/test-support';
+import { addMember, testService, type TestService } from './support';
 import { addAddress, addLine, addProduct, give } from './purchase-fixtures';
 
 let s: TestService;

@@ -1,18 +1,10 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/address';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const addressList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/addressList', 'POST', data, 'member', true, true);
-export const editAddress = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/editAddress', 'POST', data, 'member', true, true);
-export const addressInfo = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/addressInfo', 'POST', data, 'member', true, true);
-export const getProvince = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/areacity/province', 'GET', data, '', true, true);
-export const getCity = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/areacity/City', 'GET', data, '', true, true);
-export const getArea = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/areacity/area', 'GET', data, '', true, true);
-export const getTown = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/areacity/town', 'GET', data, '', true, true);
+export const addressList = bind<typeof C.addressList>('/cart/addressList', 'POST', 'member', true, true);
+export const editAddress = bind<typeof C.editAddress>('/cart/editAddress', 'POST', 'member', true, true);
+export const addressInfo = bind<typeof C.addressInfo>('/cart/addressInfo', 'POST', 'member', true, true);
+export const getProvince = bind<typeof C.getProvince>('/areacity/province', 'GET', '', true, true);
+export const getCity = bind<typeof C.getCity>('/areacity/City', 'GET', '', true, true);
+export const getArea = bind<typeof C.getArea>('/areacity/area', 'GET', '', true, true);
+export const getTown = bind<typeof C.getTown>('/areacity/town', 'GET', '', true, true);

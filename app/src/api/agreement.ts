@@ -1,10 +1,6 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/agreement';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const getAgreement = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Agreement/getAgreement', 'POST', data, 'member', false, true);
-export const getMemberContent = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Agreement/getMemberContent', 'POST', data, 'member', false, true);
-export const applyAgreement = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Agreement/applyAgreement', 'POST', data, 'member', false, true);
+export const getAgreement = bind<typeof C.getAgreement>('/Agreement/getAgreement', 'POST', 'member', false, true);
+export const getMemberContent = bind<typeof C.getMemberContent>('/Agreement/getMemberContent', 'POST', 'member', false, true);
+export const applyAgreement = bind<typeof C.applyAgreement>('/Agreement/applyAgreement', 'POST', 'member', false, true);

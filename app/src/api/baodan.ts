@@ -1,8 +1,5 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/baodan';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const getAgreement = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/baodan/getAgreement', 'POST', data, 'member', false, true);
-export const applyAgreement = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/baodan/applyAgreement', 'POST', data, 'member', false, true);
+export const getAgreement = bind<typeof C.getAgreement>('/baodan/getAgreement', 'POST', 'member', false, true);
+export const applyAgreement = bind<typeof C.applyAgreement>('/baodan/applyAgreement', 'POST', 'member', false, true);

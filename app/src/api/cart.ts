@@ -1,14 +1,8 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/cart';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const productList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/cartList', 'GET', data, '', true, false);
-export const remove = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/remove', 'POST', data, '', true, false);
-export const update = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/update', 'POST', data, '', true, false);
-export const summary = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/summary', 'POST', data, '', true, false);
-export const submit = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/submitOrder', 'POST', data, '', true, false);
+export const productList = bind<typeof C.productList>('/cart/cartList', 'GET', '', true, false);
+export const remove = bind<typeof C.remove>('/cart/remove', 'POST', '', true, false);
+export const update = bind<typeof C.update>('/cart/update', 'POST', '', true, false);
+export const summary = bind<typeof C.summary>('/cart/summary', 'POST', '', true, false);
+export const submit = bind<typeof C.submit>('/cart/submitOrder', 'POST', '', true, false);

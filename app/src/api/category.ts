@@ -1,10 +1,6 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/category';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const category = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/category/category', 'GET', data, '', true, false);
-export const product = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/category/product', 'GET', data, '', true, false);
-export const banner = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/category/banner', 'GET', data, '', true, false);
+export const category = bind<typeof C.category>('/category/category', 'GET', '', true, false);
+export const product = bind<typeof C.product>('/category/product', 'GET', '', true, false);
+export const banner = bind<typeof C.banner>('/category/banner', 'GET', '', true, false);

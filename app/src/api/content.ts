@@ -1,18 +1,10 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/content';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const articleList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Content/businessSchool', 'POST', data, '', true, true);
-export const article = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Content/article', 'POST', data, '', true, true);
-export const sysNotice = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Content/sysNotice', 'POST', data, '', true, true);
-export const notice = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Content/notice', 'POST', data, '', true, true);
-export const feedback = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Appkf/make_qutetion', 'POST', data, 'member', true, true);
-export const serviceIndex = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/content/serviceIndex', 'POST', data, 'member?', true, true);
-export const serviceList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/content/serviceList', 'POST', data, 'member?', true, true);
+export const articleList = bind<typeof C.articleList>('/Content/businessSchool', 'POST', '', true, true);
+export const article = bind<typeof C.article>('/Content/article', 'POST', '', true, true);
+export const sysNotice = bind<typeof C.sysNotice>('/Content/sysNotice', 'POST', '', true, true);
+export const notice = bind<typeof C.notice>('/Content/notice', 'POST', '', true, true);
+export const feedback = bind<typeof C.feedback>('/Appkf/make_qutetion', 'POST', 'member', true, true);
+export const serviceIndex = bind<typeof C.serviceIndex>('/content/serviceIndex', 'POST', 'member?', true, true);
+export const serviceList = bind<typeof C.serviceList>('/content/serviceList', 'POST', 'member?', true, true);

@@ -1,6 +1,4 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/coupon';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const couponList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Coupon/couponList', 'POST', data, 'member', true, true);
+export const couponList = bind<typeof C.couponList>('/Coupon/couponList', 'POST', 'member', true, true);

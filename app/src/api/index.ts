@@ -1,10 +1,6 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/home';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const index = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/index/index', 'GET', data, '', true, false);
-export const product = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/index/product', 'GET', data, '', true, false);
-export const moreGoodsList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/index/moreGoodsList', 'GET', data, '', true, false);
+export const index = bind<typeof C.index>('/index/index', 'GET', '', true, false);
+export const product = bind<typeof C.product>('/index/product', 'GET', '', true, false);
+export const moreGoodsList = bind<typeof C.moreGoodsList>('/index/moreGoodsList', 'GET', '', true, false);

@@ -1,10 +1,6 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/login';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const login = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/login/login', 'POST', data, '', true, true);
-export const register = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/login/regist', 'POST', data, '', true, true);
-export const getCode = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/login/juheSend', 'POST', data, '', true, true);
+export const login = bind<typeof C.login>('/login/login', 'POST', '', true, true);
+export const register = bind<typeof C.register>('/login/regist', 'POST', '', true, true);
+export const getCode = bind<typeof C.getCode>('/login/juheSend', 'POST', '', true, true);

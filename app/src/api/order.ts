@@ -1,12 +1,7 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/order';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const list = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Order/orderList', 'POST', data, 'member', true, true);
-export const detail = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/order/detail', 'GET', data, '', true, false);
-export const action = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/order/action', 'POST', data, '', true, false);
-export const comment = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/order/addComments', 'POST', data, '', true, false);
+export const list = bind<typeof C.list>('/Order/orderList', 'POST', 'member', true, true);
+export const detail = bind<typeof C.detail>('/order/detail', 'GET', '', true, false);
+export const action = bind<typeof C.action>('/order/action', 'POST', '', true, false);
+export const comment = bind<typeof C.comment>('/order/addComments', 'POST', '', true, false);

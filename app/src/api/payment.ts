@@ -1,9 +1,15 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type { BodyOf, ReplyOf } from '../../../contract/define';
+import type * as C from '../../../contract/payment';
+import { requestApi } from '../commfun/network';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
+type OrderDetail = typeof C.orderDetail;
+const ORDER_DETAIL_METHOD: OrderDetail['method'] = 'GET';
+const ORDER_DETAIL_AUTH: OrderDetail['auth'] = 'member';
 
-/** "/" + kind + "/detail"; the payment screen always uses the default kind. */
-export const orderDetail = (data: Data = {}, kind = 'order'): Promise<ApiResult> =>
-  requestApi(`/${kind}/detail`, 'GET', data, 'member', true, false);
-export const pay = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/payment/orderPay', 'POST', data, '', true, false);
+/** "/" + kind + "/detail" (the entry's path for the default kind); the payment screen always uses the default. */
+export const orderDetail = (data: BodyOf<OrderDetail> = {} as BodyOf<OrderDetail>, kind = 'order'): Promise<ReplyOf<OrderDetail>> =>
+  requestApi(`/${kind}/detail`, ORDER_DETAIL_METHOD, data as Record<string, any>, ORDER_DETAIL_AUTH, true, false) as Promise<
+    ReplyOf<OrderDetail>
+  >;
+export const pay = bind<typeof C.pay>('/payment/orderPay', 'POST', '', true, false);

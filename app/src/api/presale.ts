@@ -1,10 +1,6 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/presale';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const list = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/presale/index', 'GET', data, '', true, false);
-export const banner = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/presale/banner', 'GET', data, '', true, false);
-export const detail = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/presale/detail', 'GET', data, '', true, false);
+export const list = bind<typeof C.list>('/presale/index', 'GET', '', true, false);
+export const banner = bind<typeof C.banner>('/presale/banner', 'GET', '', true, false);
+export const detail = bind<typeof C.detail>('/presale/detail', 'GET', '', true, false);

@@ -1,16 +1,9 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/product';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const detail = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/product/detail', 'POST', data, 'member?', false, true);
-export const collect = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/product/collect', 'POST', data, 'member', true, false);
-export const addCart = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/add', 'POST', data, 'member?', true, false);
-export const add = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/cart/add', 'POST', data, 'member?', true, false);
-export const buy = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/product/buy', 'post', data, '', true, false);
-export const collectList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/product/collectList', 'GET', data, '', true, false);
+export const detail = bind<typeof C.detail>('/product/detail', 'POST', 'member?', false, true);
+export const collect = bind<typeof C.collect>('/product/collect', 'POST', 'member', true, false);
+export const addCart = bind<typeof C.addCart>('/cart/add', 'POST', 'member?', true, false);
+export const add = bind<typeof C.add>('/cart/add', 'POST', 'member?', true, false);
+export const buy = bind<typeof C.buy>('/product/buy', 'post', '', true, false);
+export const collectList = bind<typeof C.collectList>('/product/collectList', 'GET', '', true, false);

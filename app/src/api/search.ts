@@ -1,6 +1,4 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/search';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const search = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/search', 'GET', data, '', true, false);
+export const search = bind<typeof C.search>('/search', 'GET', '', true, false);

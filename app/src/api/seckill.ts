@@ -1,8 +1,5 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/seckill';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const getList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Seckill/getList', 'POST', data, '', true, false);
-export const getRecommend = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Seckill/getRecommend', 'POST', data, '', true, false);
+export const getList = bind<typeof C.getList>('/Seckill/getList', 'POST', '', true, false);
+export const getRecommend = bind<typeof C.getRecommend>('/Seckill/getRecommend', 'POST', '', true, false);

@@ -1,18 +1,10 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/sign';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const indexData = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Sign/records', 'POST', data, 'member', false, true);
-export const history = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Sign/history', 'POST', data, 'member', true, true);
-export const checkHasSign = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Sign/checkSign', 'POST', data, 'member', true, true);
-export const checkCation = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Sign/checkCation', 'POST', data, 'member', true, true);
-export const getVedio = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Signvedio/getVedio', 'POST', data, 'member', false, true);
-export const playOver = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Signvedio/playOver', 'POST', data, 'member', false, true);
-export const makeSign = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Sign/create', 'POST', data, 'member', false, true);
+export const indexData = bind<typeof C.indexData>('/Sign/records', 'POST', 'member', false, true);
+export const history = bind<typeof C.history>('/Sign/history', 'POST', 'member', true, true);
+export const checkHasSign = bind<typeof C.checkHasSign>('/Sign/checkSign', 'POST', 'member', true, true);
+export const checkCation = bind<typeof C.checkCation>('/Sign/checkCation', 'POST', 'member', true, true);
+export const getVedio = bind<typeof C.getVedio>('/Signvedio/getVedio', 'POST', 'member', false, true);
+export const playOver = bind<typeof C.playOver>('/Signvedio/playOver', 'POST', 'member', false, true);
+export const makeSign = bind<typeof C.makeSign>('/Sign/create', 'POST', 'member', false, true);

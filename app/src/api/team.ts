@@ -1,6 +1,4 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/team';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const promote = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/team/promote', 'POST', data, 'member', true, true);
+export const promote = bind<typeof C.promote>('/team/promote', 'POST', 'member', true, true);

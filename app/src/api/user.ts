@@ -1,24 +1,13 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/user';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const memberInfo = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Auth/memberInfo', 'POST', data, 'member', false, true);
-export const member_set = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Userinfo/member_set', 'POST', data, 'member', true, true);
-export const password_set = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Userinfo/set_possword', 'POST', data, 'member', true, true);
-export const checkAddCard = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Userinfo/checkAddCard', 'POST', data, 'member', true, true);
-export const getCation = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/Userinfo/cation', 'POST', data, 'member', true, true);
-export const moneyRecords = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/common/moneyRecords', 'POST', data, 'member', true, true);
-export const cashList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/common/cashList', 'POST', data, 'member', true, true);
-export const getTemplates = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/userinfo/businesstemplates', 'POST', data, 'member', true, true);
-export const dropAccount = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/userinfo/dropAccount', 'POST', data, 'member', true, true);
-export const recordsList = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/common/recordsList', 'POST', data, 'member', true, true);
+export const memberInfo = bind<typeof C.memberInfo>('/Auth/memberInfo', 'POST', 'member', false, true);
+export const member_set = bind<typeof C.member_set>('/Userinfo/member_set', 'POST', 'member', true, true);
+export const password_set = bind<typeof C.password_set>('/Userinfo/set_possword', 'POST', 'member', true, true);
+export const checkAddCard = bind<typeof C.checkAddCard>('/Userinfo/checkAddCard', 'POST', 'member', true, true);
+export const getCation = bind<typeof C.getCation>('/Userinfo/cation', 'POST', 'member', true, true);
+export const moneyRecords = bind<typeof C.moneyRecords>('/common/moneyRecords', 'POST', 'member', true, true);
+export const cashList = bind<typeof C.cashList>('/common/cashList', 'POST', 'member', true, true);
+export const getTemplates = bind<typeof C.getTemplates>('/userinfo/businesstemplates', 'POST', 'member', true, true);
+export const dropAccount = bind<typeof C.dropAccount>('/userinfo/dropAccount', 'POST', 'member', true, true);
+export const recordsList = bind<typeof C.recordsList>('/common/recordsList', 'POST', 'member', true, true);

@@ -1,6 +1,4 @@
-import { requestApi, type ApiResult } from '../commfun/network';
+import type * as C from '../../../contract/wxlogin';
+import { bind } from './bind';
 
-type Data = Record<string, any>;
-
-export const wxAppLogin = (data: Data = {}): Promise<ApiResult> =>
-  requestApi('/wxlogin/applogin', 'POST', data, '', false, true);
+export const wxAppLogin = bind<typeof C.wxAppLogin>('/wxlogin/applogin', 'POST', '', false, true);

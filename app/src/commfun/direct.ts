@@ -1,48 +1,22 @@
+import type { BodyOf, EndpointSpec, ReplyOf } from '../../../contract/define';
 import { HTTP_TIMEOUT, UPLOAD_TIMEOUT } from '../config';
-import { rt } from '../runtime';
-import type { ApiError, ApiResult } from './network';
+import type { Platform } from '../platform/types';
+import { isEnvelope, isSuccessCode, noAnswer as noAnswerError, type ApiError, type ApiResult } from './result';
 
 /**
  * Outcome of a call that does not go through requestApi: no session rules,
  * the screen reads the envelope itself. `transport` marks "no answer".
+ * `R` is the success envelope.
  */
-export type DirectOutcome<T = any> =
-  | { ok: true; value: ApiResult<T> }
+export type DirectOutcome<R = ApiResult> =
+  | { ok: true; value: R }
   | { ok: false; error: ApiError; transport: boolean };
 
-const noAnswer = (): DirectOutcome => ({
-  ok: false,
-  transport: true,
-  error: { code: -100, msg: '网络错误', data: null },
-});
+const noAnswer = (): DirectOutcome<never> => ({ ok: false, transport: true, error: noAnswerError() });
 
-function judge(body: unknown): DirectOutcome {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return noAnswer();
-  const env = body as ApiResult;
-  const code = env.code;
-  const ok = code === true || code === 1 || (typeof code === 'string' && code.trim() !== '' && Number(code) === 1);
-  return ok ? { ok: true, value: env } : { ok: false, transport: false, error: env };
-}
-
-/** A request to web_host + "/api" + path; `path` begins with "/". */
-export async function directApi<T = any>(
-  path: string,
-  method: 'GET' | 'POST' = 'POST',
-  data: Record<string, unknown> = {},
-): Promise<DirectOutcome<T>> {
-  const { platform, web_host } = rt();
-  try {
-    const res = await platform.http.request({
-      url: `${web_host}/api${path}`,
-      method,
-      headers: { 'content-type': 'application/json' },
-      data,
-      timeout: HTTP_TIMEOUT,
-    });
-    return judge(res.data) as DirectOutcome<T>;
-  } catch {
-    return noAnswer() as DirectOutcome<T>;
-  }
+function judge<R>(body: unknown): DirectOutcome<R> {
+  if (!isEnvelope(body)) return noAnswer();
+  return isSuccessCode(body.code) ? { ok: true, value: body as R } : { ok: false, transport: false, error: body };
 }
 
 export interface UploadOptions {
@@ -56,27 +30,80 @@ export interface UploadOptions {
   onProgress?: (percent: number) => void;
 }
 
-/** Multipart upload of one file; the answer is JSON text, parsed here. */
-export async function uploadFile<T = any>(opts: UploadOptions): Promise<DirectOutcome<T>> {
-  const { platform } = rt();
-  try {
-    const res = await platform.transfer.upload({
-      url: opts.url,
-      file: opts.file,
-      name: opts.name ?? 'file',
-      formData: opts.formData,
-      headers: opts.headers,
-      timeout: UPLOAD_TIMEOUT,
-      onProgress: opts.onProgress,
-    });
-    let body: unknown;
-    try {
-      body = JSON.parse(res.data);
-    } catch {
-      return noAnswer() as DirectOutcome<T>;
-    }
-    return judge(body) as DirectOutcome<T>;
-  } catch {
-    return noAnswer() as DirectOutcome<T>;
-  }
+export interface DirectCalls {
+  /** A request to web_host + "/api" + path; `path` begins with "/". */
+  directApi<R = ApiResult>(path: string, method?: 'GET' | 'POST', data?: Record<string, unknown>): Promise<DirectOutcome<R>>;
+  /** Multipart upload of one file; the answer is JSON text, parsed here. */
+  uploadFile<R = ApiResult>(opts: UploadOptions): Promise<DirectOutcome<R>>;
+}
+
+export interface DirectDeps {
+  platform: Pick<Platform, 'http' | 'transfer'>;
+  web_host: string;
+}
+
+export function createDirectCalls({ platform, web_host }: DirectDeps): DirectCalls {
+  return {
+    async directApi<R>(path: string, method: 'GET' | 'POST' = 'POST', data: Record<string, unknown> = {}) {
+      try {
+        const res = await platform.http.request({
+          url: `${web_host}/api${path}`,
+          method,
+          headers: { 'content-type': 'application/json' },
+          data,
+          timeout: HTTP_TIMEOUT,
+        });
+        return judge<R>(res.data);
+      } catch {
+        return noAnswer();
+      }
+    },
+    async uploadFile<R>(opts: UploadOptions) {
+      try {
+        const res = await platform.transfer.upload({
+          url: opts.url,
+          file: opts.file,
+          name: opts.name ?? 'file',
+          formData: opts.formData,
+          headers: opts.headers,
+          timeout: UPLOAD_TIMEOUT,
+          onProgress: opts.onProgress,
+        });
+        let body: unknown;
+        try {
+          body = JSON.parse(res.data);
+        } catch {
+          return noAnswer();
+        }
+        return judge<R>(body);
+      } catch {
+        return noAnswer();
+      }
+    },
+  };
+}
+
+// The free functions screens call, bound to the running app at start-up.
+let bound: DirectCalls | null = null;
+
+export function bindDirectCalls(calls: DirectCalls | null): void {
+  bound = calls;
+}
+
+function calls(): DirectCalls {
+  if (!bound) throw new Error('the app has not started');
+  return bound;
+}
+
+export const directApi: DirectCalls['directApi'] = (path, method, data) => calls().directApi(path, method, data);
+export const uploadFile: DirectCalls['uploadFile'] = (opts) => calls().uploadFile(opts);
+
+/**
+ * A direct request bound to its contract entry: a path or method that differs
+ * from the entry fails the typecheck. Only the entry's type is used, so its
+ * schemas stay out of the bundle.
+ */
+export function bindDirect<E extends EndpointSpec>(path: E['path'], method: E['method'] & ('GET' | 'POST')) {
+  return (data: BodyOf<E> = {} as BodyOf<E>): Promise<DirectOutcome<ReplyOf<E>>> =>
+    directApi<ReplyOf<E>>(path, method, data as Record<string, unknown>);
 }

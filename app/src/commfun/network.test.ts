@@ -152,12 +152,17 @@ describe('requestApi', () => {
     ]);
   });
 
-  it('leaves the caller’s data with the token added after a refusal', async () => {
+  it.each([
+    ['member', { code: 0, msg: 'no' }],
+    ['member', { code: 1, msg: 'ok' }],
+    ['member?', { code: 0, msg: 'no' }],
+  ] as const)('sends the token in a copy and leaves the caller’s data as it was (%s, code %s)', async (mode, body) => {
     const a = await app('T');
-    a.platform.http.on('/x/y', { body: { code: 0, msg: 'no' } });
+    a.platform.http.on('/x/y', { body });
     const data: Record<string, unknown> = { id: 3 };
-    await settle(requestApi('/x/y', 'POST', data, 'member'));
-    expect(data).toEqual({ id: 3, token: 'T' });
+    await settle(requestApi('/x/y', 'POST', data, mode));
+    expect(data).toEqual({ id: 3 });
+    expect(a.platform.http.to('/x/y').map((r) => r.data)).toEqual([{ id: 3, token: 'T' }]);
   });
 
   it('two calls that find the session ended each announce it and each schedule the login screen', async () => {

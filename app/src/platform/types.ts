@@ -67,6 +67,55 @@ export interface TransferPort {
   download(req: DownloadRequest): Promise<DownloadResponse>;
 }
 
+/** A picture the member picked, with a local address the app can show before it is uploaded. */
+export interface PickedFile {
+  file: Blob;
+  name: string;
+  size: number;
+  /** The type the phone reports ("image/jpeg"); the service judges the bytes itself. */
+  type: string;
+  /** A local address of the picture (an object URL in the browser); handed back through `release`. */
+  url: string;
+}
+
+export interface PickImagesOptions {
+  /** At most this many pictures. */
+  count: number;
+  /** Where from: the album, the camera, or the member's choice. */
+  source?: 'album' | 'camera' | 'any';
+}
+
+export interface FilePickerPort {
+  /** Resolves with the pictures chosen, none when the member cancelled. */
+  pickImages(opts: PickImagesOptions): Promise<PickedFile[]>;
+  /** Frees a picked picture's local address once nothing shows it any more. */
+  release(url: string): void;
+}
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+export interface DownscaleOptions {
+  /** Longest edge of the result in pixels. */
+  maxEdge: number;
+  /** JPEG quality, 0 to 1. */
+  quality: number;
+}
+
+export interface ImagePort {
+  /** Rejects when the file is no picture the phone can read. */
+  size(file: Blob): Promise<ImageSize>;
+  /** The picture redrawn as a JPEG whose longest edge is at most `maxEdge`. */
+  downscale(file: Blob, opts: DownscaleOptions): Promise<Blob>;
+}
+
+/** Milliseconds that only move forward, also while the phone sleeps (performance.now() on the web). */
+export interface ClockPort {
+  now(): number;
+}
+
 export interface ToastOptions {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -188,6 +237,9 @@ export interface Platform {
   storage: StoragePort;
   http: HttpPort;
   transfer: TransferPort;
+  files: FilePickerPort;
+  image: ImagePort;
+  clock: ClockPort;
   ui: UiPort;
   clipboard: ClipboardPort;
   share: SharePort;

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { Outcome } from '../commfun/network';
+import type { Outcome } from '../commfun/result';
+import { latest, STALE } from './latest';
 
 export interface Page<T> {
   items: T[];
@@ -34,18 +35,23 @@ export function createPagedList<T>(opts: PagedListOptions<T>) {
     more: true,
     /** True once the first page of the current key has arrived. */
     loaded: false,
+    /** True once a first page has been answered, well or not: a failed first load is over too. */
+    settled: false,
     key: '',
-  }) as { items: T[]; loading: boolean; more: boolean; loaded: boolean; key: string };
-  let generation = 0;
+  }) as { items: T[]; loading: boolean; more: boolean; loaded: boolean; settled: boolean; key: string };
+  // Pages never overlap (one in flight), so the newest call is the reload that
+  // overtook them. `fetch` goes through the screen's `ctx.call`, which already
+  // drops what comes after the screen closed.
+  const ask = latest({ alive: true }, (skip: number, key: string) => opts.fetch(skip, key));
 
   async function load(reset: boolean): Promise<void> {
     if (!reset && (state.loading || !state.more)) return;
-    const gen = reset ? ++generation : generation;
     const skip = reset ? 0 : state.items.length;
     state.loading = true;
-    const res = await opts.fetch(skip, state.key);
-    if (gen !== generation) return;
+    const res = await ask(skip, state.key);
+    if (res === STALE) return;
     state.loading = false;
+    if (reset) state.settled = true;
     if (!res.ok) {
       opts.onError?.(res);
       return;

@@ -1,10 +1,12 @@
-import type { Outcome, ApiResult } from '../commfun/network';
-import { settle } from '../commfun/network';
-import type { Platform, UiPort } from '../platform/types';
+import { settle, type Outcome } from '../commfun/result';
+import type { Platform, ToastOptions, UiPort } from '../platform/types';
+import type { AppNavigator } from '../routes';
+import type { Session } from '../commfun/session';
 import type { MemberStore } from '../store/member';
 import type { LocalStore } from './local-store';
-import type { AppEventBus, Listener } from './event-bus';
-import type { Navigator } from './stack';
+import type { AppEventBus, EventSource, Listener, PlainEvent, SourcedEvent } from './event-bus';
+import { exclusive, type Exclusive } from './exclusive';
+import { latest, type Latest } from './latest';
 
 export interface ScreenHooks {
   onLoad?(query: Record<string, string>): void | Promise<void>;
@@ -27,21 +29,35 @@ export type TimerHandle = ReturnType<typeof setTimeout>;
 export interface ScreenCtx {
   readonly route: string;
   readonly query: Record<string, string>;
-  readonly nav: Navigator;
+  readonly nav: AppNavigator;
   readonly ui: UiPort;
   readonly store: MemberStore;
+  /** The session: begin it with a new token, end it on logout. */
+  readonly session: Session;
   readonly local: LocalStore;
   readonly bus: Pick<AppEventBus, 'emit'>;
   readonly platform: Platform;
   readonly web_host: string;
   /** False once the screen has closed. */
   readonly alive: boolean;
-  listen(event: string, fn: Listener): void;
+  listen<K extends PlainEvent>(event: K, fn: Listener<K>): void;
+  /** Hears `event` only when `source` (a component of this screen) raised it. */
+  listenFrom<K extends SourcedEvent>(source: EventSource, event: K, fn: Listener<K>): void;
+  /** A text toast without icon; `ms` null leaves the duration to the toast's own default. */
+  tip(text: string, ms?: number | null, position?: ToastOptions['position']): void;
+  // The two helpers live on ctx, so that they end with the screen without being handed it.
+  /** Only the newest call's answer counts; older ones resolve to STALE (see latest.ts). */
+  latest<A extends unknown[], T>(fn: (...args: A) => Promise<T>, keyOf?: (...args: A) => unknown): Latest<A, T>;
+  /** One call at a time; taps meanwhile join the running call (see exclusive.ts). */
+  exclusive<A extends unknown[], T>(fn: (...args: A) => Promise<T>, keyOf?: (...args: A) => unknown): Exclusive<A, T>;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearTimer(handle: TimerHandle | null | undefined): void;
-  /** Settles a call; an answer that arrives after the screen closed is dropped. */
-  call<T = any>(p: Promise<ApiResult<T>>): Promise<Outcome<T>>;
+  /**
+   * Settles a call; an answer that arrives after the screen closed is dropped.
+   * `value` is the whole reply as the call types it (an endpoint function: its contract entry's reply).
+   */
+  call<R>(p: Promise<R>): Promise<Outcome<R>>;
   setTitle(title: string): void;
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
@@ -49,6 +65,16 @@ export interface ScreenCtx {
   /** Runs the screen's pull-down refresh as if the member had pulled. */
   startPullDownRefresh(): void;
 }
+
+/**
+ * What a component may use of its host screen. Listeners and timers made
+ * through it end with the screen; what it emits on the bus names the component
+ * as source where the event is a sourced one.
+ */
+export type ComponentHost = Pick<
+  ScreenCtx,
+  'ui' | 'tip' | 'bus' | 'listen' | 'setTimeout' | 'clearTimer' | 'call' | 'alive' | 'latest' | 'exclusive'
+>;
 
 export type ScreenVm = ScreenHooks & Record<string, any>;
 export type ScreenFactory<T extends ScreenVm = ScreenVm> = (ctx: ScreenCtx) => T;
@@ -66,9 +92,10 @@ export interface ScreenScope {
 export interface ScreenScopeDeps {
   route: string;
   query: Record<string, string>;
-  nav: Navigator;
+  nav: AppNavigator;
   platform: Platform;
   store: MemberStore;
+  session: Session;
   local: LocalStore;
   bus: AppEventBus;
   web_host: string;
@@ -76,6 +103,14 @@ export interface ScreenScopeDeps {
   setBadge(index: number, text: string | null): void;
   setRefreshing(on: boolean): void;
   refresh(): void;
+}
+
+/** The toast `ctx.tip` shows: text only, `ms` long (null: the toast's own default). */
+export function tipOptions(text: string, ms: number | null = 2000, position?: ToastOptions['position']): ToastOptions {
+  const t: ToastOptions = { title: text, icon: 'none' };
+  if (ms !== null) t.duration = ms;
+  if (position) t.position = position;
+  return t;
 }
 
 export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
@@ -88,6 +123,7 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
     nav: d.nav,
     ui: d.platform.ui,
     store: d.store,
+    session: d.session,
     local: d.local,
     bus: d.bus,
     platform: d.platform,
@@ -98,6 +134,12 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
     listen(event, fn) {
       if (alive) offs.push(d.bus.on(event, fn));
     },
+    listenFrom(source, event, fn) {
+      if (alive) offs.push(d.bus.on(event, fn, source));
+    },
+    tip: (text, ms, position) => d.platform.ui.toast(tipOptions(text, ms, position)),
+    latest: (fn, keyOf) => latest(ctx, fn, keyOf),
+    exclusive: (fn, keyOf) => exclusive(ctx, fn, keyOf),
     setTimeout(fn, ms) {
       const h = setTimeout(() => {
         timers.delete(h);

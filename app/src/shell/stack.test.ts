@@ -12,7 +12,7 @@ function recordingApp(opts: { location?: string; built?: (route: string) => bool
     defineScreen((ctx) => {
       const data = reactive({ count: 0, heard: 0, ticks: 0 });
       const name = route.split('/').slice(-2).join('/');
-      ctx.listen('ping', () => data.heard++);
+      ctx.listen('comment_success', () => data.heard++);
       ctx.setInterval(() => data.ticks++, 1000);
       const hook = (h: string) => (q?: unknown) => {
         log.push(q && Object.keys(q).length ? `${name}:${h}:${JSON.stringify(q)}` : `${name}:${h}`);
@@ -60,12 +60,12 @@ describe('screen stack', () => {
     const detail = app.stack.top!;
     expect(detail.query).toEqual({ id: '12', name: '茶' });
     expect(platform.history.location).toBe('/pages/order/detail?id=12&name=%E8%8C%B6');
-    app.runtime.bus.emit('ping');
+    app.runtime.bus.emit('comment_success');
     vi.advanceTimersByTime(2000);
     expect([detail.vm!.data.heard, detail.vm!.data.ticks]).toEqual([1, 2]);
 
     await app.stack.back();
-    app.runtime.bus.emit('ping');
+    app.runtime.bus.emit('comment_success');
     vi.advanceTimersByTime(5000);
     expect([detail.vm!.data.heard, detail.vm!.data.ticks]).toEqual([1, 2]);
     expect(app.stack.state.pushed).toHaveLength(0);
@@ -178,5 +178,47 @@ describe('screen stack', () => {
     void app.stack.push('/pages/order/detail?id=1');
     await app.stack.back();
     expect(app.stack.state.pushed.map((e) => e.route)).toEqual(['/pages/order/index']);
+  });
+});
+
+describe('nav.to', () => {
+  it.each([
+    // route, query, location shown, query the screen reads
+    ['/pages/search/search', { keyword: '米 & 油?', skip: 0 }, '/pages/search/search?keyword=%E7%B1%B3%20%26%20%E6%B2%B9%3F&skip=0', { keyword: '米 & 油?', skip: '0' }],
+    ['/pages/order/confirm', { checked: '3_5' }, '/pages/order/confirm?checked=3_5', { checked: '3_5' }],
+    ['/pages/raiders/raiders', { title: '使用攻略', cid: 1 }, '/pages/raiders/raiders?title=%E4%BD%BF%E7%94%A8%E6%94%BB%E7%95%A5&cid=1', { title: '使用攻略', cid: '1' }],
+    ['/pages/product/detail', { id: 'a=b+c' }, '/pages/product/detail?id=a%3Db%2Bc', { id: 'a=b+c' }],
+    ['/pages/order/return-list', {}, '/pages/order/return-list', {}],
+  ] as const)('%s %j', async (route, query, location, read) => {
+    const { app, platform } = recordingApp();
+    await app.started;
+    await app.stack.to(route, query);
+    expect(app.stack.top!.location).toBe(location);
+    expect(app.stack.top!.query).toEqual(read);
+    expect(platform.history.location).toBe(location);
+  });
+
+  it('opens a tab by switching to it, and replaces the current screen when asked', async () => {
+    const { app } = recordingApp();
+    await app.started;
+    await app.stack.push('/pages/order/index');
+    await app.stack.to('/pages/pay/pay', { order_type: 'order', order_id: 9 }, 'replace');
+    expect(app.stack.state.pushed.map((e) => e.location)).toEqual(['/pages/pay/pay?order_type=order&order_id=9']);
+    await app.stack.to('/pages/cart/cart', {}, 'replace');
+    expect(app.stack.state.pushed).toEqual([]);
+    expect(app.stack.top!.route).toBe('/pages/cart/cart');
+  });
+
+  it('refuses a route the table does not have: nothing opens and the error is kept', async () => {
+    const { app, platform } = recordingApp();
+    await app.started;
+    // @ts-expect-error not a route of the table
+    await app.stack.to('/pages/nowhere/nowhere', { id: 1 });
+    const outside: string = '/pages/order/detail?id=1';
+    await app.stack.to(outside as never);
+    await settle();
+    expect(app.stack.state.pushed).toEqual([]);
+    expect(app.stack.top!.route).toBe('/pages/index/index');
+    expect(platform.storage.get('app_error')).toContain('no such screen: /pages/order/detail?id=1');
   });
 });

@@ -1,19 +1,26 @@
 import { markRaw, reactive } from 'vue';
 import type { HistoryPort, Platform } from '../platform/types';
-import { ENTRY_ROUTE, findRoute, parseLocation, ROUTES, TAB_BAR, type RouteDef } from '../routes';
+import {
+  ENTRY_ROUTE,
+  findRoute,
+  isRoute,
+  locationOf,
+  parseLocation,
+  ROUTES,
+  TAB_BAR,
+  type AppNavigator,
+  type Navigator,
+  type Query,
+  type RouteDef,
+  type RoutePath,
+} from '../routes';
+import type { Session } from '../commfun/session';
 import type { MemberStore } from '../store/member';
 import type { AppEventBus } from './event-bus';
 import type { LocalStore } from './local-store';
 import { createScreenScope, type ScreenFactory, type ScreenScope, type ScreenVm } from './screen';
 
-/** Opens and closes screens. Locations are routes with an optional query ("/pages/a/b?id=1"). */
-export interface Navigator {
-  push(location: string): Promise<void>;
-  replace(location: string): Promise<void>;
-  selectTab(location: string): Promise<void>;
-  resetTo(location: string): Promise<void>;
-  back(n?: number): Promise<void>;
-}
+export type { AppNavigator, Navigator };
 
 export interface ScreenEntry {
   key: number;
@@ -39,7 +46,8 @@ export interface StackDeps {
   platform: Platform;
   bus: AppEventBus;
   local: LocalStore;
-  store: () => MemberStore;
+  store: MemberStore;
+  session: Session;
   web_host: string;
   loader: ScreenLoader;
   onError: (e: unknown) => void;
@@ -57,7 +65,7 @@ export interface StackState {
 /** Overlays (sheets, pickers, picture viewers) close on the system back before the screen does. */
 type OverlayCloser = () => void;
 
-export class ScreenStack implements Navigator {
+export class ScreenStack implements AppNavigator {
   readonly state: StackState = reactive({
     tabs: TAB_BAR.list.map(() => null),
     currentTab: 0,
@@ -137,7 +145,8 @@ export class ScreenStack implements Navigator {
       query,
       nav: this,
       platform: this.deps.platform,
-      store: this.deps.store(),
+      store: this.deps.store,
+      session: this.deps.session,
       local: this.deps.local,
       bus: this.deps.bus,
       web_host: this.deps.web_host,
@@ -275,6 +284,16 @@ export class ScreenStack implements Navigator {
       }
       this.mirror('replace');
     });
+  }
+
+  to(route: RoutePath, query: Query = {}, mode: 'push' | 'replace' = 'push'): Promise<void> {
+    // The type keeps screens to the table; a route from outside (a link, a record) is checked here.
+    if (!isRoute(route)) {
+      this.deps.onError(new Error(`no such screen: ${String(route)}`));
+      return this.queue;
+    }
+    const location = locationOf(route, query);
+    return mode === 'replace' && findRoute(route)?.tab === undefined ? this.replace(location) : this.push(location);
   }
 
   back(n = 1): Promise<void> {

@@ -1,28 +1,35 @@
-import { defineStore } from 'pinia';
-import { rt } from '../runtime';
+import { defineStore, type Pinia } from 'pinia';
+import type { MemberRecord } from '../../../contract/user';
+import type { LocalStore } from '../shell/local-store';
 import { KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
 
-/** The member record as the member-info endpoint delivers it; the client knows only the guest form. */
-export interface MemberInfo {
+/**
+ * The record that stands for a visitor who is not logged in. Screens tell it by its
+ * `id` ("000000", or empty, or 0); it has no `coupons`, so "我的券" shows nothing.
+ */
+export interface GuestMember {
   id: string | number;
   avatar: string;
   nickname: string;
   level_name: string;
   agent_level_name: string;
   Leader: string;
-  money: number | string;
-  points: number | string;
-  coupon: number | string;
-  commission: number | string;
-  collect: number | string;
-  lowers: number | string;
+  money: number;
+  points: number;
+  coupon: number;
+  commission: number;
+  collect: number;
+  lowers: number;
+  coupons?: undefined;
   erweima_img?: string;
-  [field: string]: any;
 }
+
+/** The member record the store holds: the member-info answer's record as it came (other fields kept), or the guest record. */
+export type MemberInfo = MemberRecord | GuestMember;
 
 export const GUEST_ID = '000000';
 
-export function guestMember(): MemberInfo {
+export function guestMember(): GuestMember {
   return {
     id: GUEST_ID,
     avatar: '',
@@ -44,42 +51,49 @@ export function isGuest(info: Pick<MemberInfo, 'id'> | null | undefined): boolea
   return id === GUEST_ID || id === '' || id === 0 || id === '0' || id === undefined || id === null;
 }
 
-export const useMemberStore = defineStore('member', {
-  state: () => {
-    const { local } = rt();
-    const saved = local.getSync<MemberInfo>(KEY_MEMBER_INFO);
-    const token = local.getSync<string>(KEY_TOKEN);
-    return {
-      info: (saved && typeof saved === 'object' ? saved : guestMember()) as MemberInfo,
-      token: typeof token === 'string' ? token : '',
-      new_msg_count: 0,
-    };
-  },
-  actions: {
-    setMember(info: MemberInfo) {
-      this.info = info;
-      void rt().local.set(KEY_MEMBER_INFO, info);
+/** The store reads and writes through the app's LocalStore, handed in at start-up. */
+function defineMemberStore(local: LocalStore) {
+  return defineStore('member', {
+    state: () => {
+      const saved = local.getSync<MemberInfo>(KEY_MEMBER_INFO);
+      const token = local.getSync<string>(KEY_TOKEN);
+      return {
+        info: (saved && typeof saved === 'object' ? saved : guestMember()) as MemberInfo,
+        token: typeof token === 'string' ? token : '',
+        new_msg_count: 0,
+      };
     },
-    setToken(token: string) {
-      this.token = token;
+    actions: {
+      setMember(info: MemberInfo) {
+        this.info = info;
+        void local.set(KEY_MEMBER_INFO, info);
+      },
+      setToken(token: string) {
+        this.token = token;
+      },
+      setNewMsgCount(n: number) {
+        this.new_msg_count = n;
+      },
+      setNickname(nickname: string) {
+        this.info.nickname = nickname;
+      },
+      setAvatar(avatar: string) {
+        this.info.avatar = avatar;
+      },
+      setQrimage(path: string) {
+        this.info.erweima_img = path;
+      },
+      logout() {
+        this.info = guestMember();
+        this.token = '';
+      },
     },
-    setNewMsgCount(n: number) {
-      this.new_msg_count = n;
-    },
-    setNickname(nickname: string) {
-      this.info.nickname = nickname;
-    },
-    setAvatar(avatar: string) {
-      this.info.avatar = avatar;
-    },
-    setQrimage(path: string) {
-      this.info.erweima_img = path;
-    },
-    logout() {
-      this.info = guestMember();
-      this.token = '';
-    },
-  },
-});
+  });
+}
 
-export type MemberStore = ReturnType<typeof useMemberStore>;
+export type MemberStore = ReturnType<ReturnType<typeof defineMemberStore>>;
+
+/** The store module "member" of one app. */
+export function createMemberStore(pinia: Pinia, local: LocalStore): MemberStore {
+  return defineMemberStore(local)(pinia);
+}

@@ -1,6 +1,7 @@
 // A test app: the real start-up code on the fake platform. Screens open without
 // a view, so they become ready as soon as they are shown.
 import { startApp, type AppHandle } from '../App';
+import type { TimerPort } from '../commfun/network';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { ScreenVm } from '../shell/screen';
 import type { ScreenEntry } from '../shell/stack';
@@ -22,6 +23,8 @@ export interface TestAppOptions {
   before?: (p: FakePlatform) => void;
   /** Keep the requests and toasts of start-up (tests of start-up and the home tab). */
   keepStartRecords?: boolean;
+  /** The service client's timers; the system's (fake or real, as the test set them) by default. */
+  timers?: TimerPort;
 }
 
 export async function flushPromises(rounds = 10): Promise<void> {
@@ -31,7 +34,7 @@ export async function flushPromises(rounds = 10): Promise<void> {
 export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
   const platform = createFakePlatform({ storage: opts.storage, location: opts.location });
   opts.before?.(platform);
-  const app = startApp(platform, { autoReady: true }) as TestApp;
+  const app = startApp(platform, { autoReady: true, timers: opts.timers }) as TestApp;
   app.platform = platform;
   app.flush = async () => {
     await flushPromises();

@@ -1,12 +1,10 @@
 import type { Db } from '../db';
+import { ledgerRepo } from '../db/repos/ledger';
 
 export type Asset = 'cash' | 'points' | 'contribution' | 'ybex';
 
 export function balance(db: Db, memberId: number, asset: Asset): number {
-  const row = db.prepare('SELECT COALESCE(SUM(amount), 0) AS b FROM ledger WHERE member_id = ? AND asset = ?').get(memberId, asset) as {
-    b: number;
-  };
-  return row.b;
+  return ledgerRepo(db).balance.get(memberId, asset) ?? 0;
 }
 
 export interface Posting {
@@ -22,15 +20,7 @@ export interface Posting {
 
 /** Appends one entry. Call inside the transaction that makes the change it pays for. */
 export function post(db: Db, p: Posting): void {
-  db.prepare('INSERT INTO ledger (member_id, asset, amount, kind, ref, memo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    p.memberId,
-    p.asset,
-    p.amount,
-    p.kind,
-    p.ref ?? '',
-    p.memo ?? '',
-    Date.now(),
-  );
+  ledgerRepo(db).insert.run(p.memberId, p.asset, p.amount, p.kind, p.ref ?? '', p.memo ?? '', Date.now());
 }
 
 /** Spends from a balance, refusing to go below zero. Returns false when the balance is short. */

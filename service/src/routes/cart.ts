@@ -1,116 +1,61 @@
 // The member's cart, the priced summary of ticked lines, and order submission.
-// The member comes from the Authorization header (the client calls these with
-// the empty AuthMode); lines are created by /cart/add in the catalogue area.
+// Lines are created by /cart/add in the catalogue area.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember } from '../http/auth';
-import { fail, ok, Refusal } from '../http/envelope';
-import {
-  cartLineError,
-  cartLineRecord,
-  checkout,
-  flagOf,
-  idOf,
-  optionalId,
-  orderInfo,
-  parseChecked,
-  refusalsAsFail,
-  SHIPPING_LIST,
-  sql,
-  submitOrder,
-  type CheckoutChoices,
-} from '../domain/orders';
+import type { FastifyPluginAsync } from 'fastify';
+import { contract } from '../../../contract';
+import { optionalId, parseId } from '../domain/ids';
+import { changeLineNum, checkout, checkoutChoices, memberCart, removeLine, SHIPPING_LIST, submitOrder } from '../domain/orders';
+import { Refusal } from '../domain/refusal';
+import { cartLineRecord, orderInfo } from '../http/records/cart';
+import { route } from '../http/route';
 
-type Body = Record<string, unknown>;
-const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
+const { cartApi } = contract;
 
-function choicesOf(b: Body): CheckoutChoices | string {
-  const lineIds = parseChecked(b.checked);
-  if (!lineIds) return '请选择要结算的商品';
-  const addressId = optionalId(b.address_id);
-  if (addressId === null) return '收货地址不存在';
-  const couponId = optionalId(b.use_coupon_id);
-  if (couponId === null) return '优惠券不存在';
-  return {
-    lineIds,
-    addressId,
-    shippingCode: typeof b.shipping_code === 'string' ? b.shipping_code.trim() : '',
-    couponId,
-    usePoints: flagOf(b.use_points),
-    useBalance: flagOf(b.use_commission),
-  };
-}
+/** A quantity as the cart sends it: a whole number, or its text. */
+const wholeOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN);
 
 const cart: FastifyPluginAsync = async (app) => {
-  const db = app.db;
-  const s = sql(db);
+  const { db } = app;
 
-  app.get('/cart/cartList', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const list = s.memberCart.all(m.id).map(cartLineRecord);
-    return ok(list, { list });
+  route(app, cartApi.productList, (req) => {
+    const list = memberCart(db, req.member.id).map(cartLineRecord);
+    return { code: 1, msg: '操作成功', data: list, list };
   });
 
-  app.post('/cart/remove', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const id = idOf(bodyOf(req).id);
-    if (!id || s.removeCartLine.run(id, m.id).changes !== 1) return fail('购物车商品不存在');
-    return ok(null, {}, '删除成功');
+  route(app, cartApi.remove, (req) => {
+    const id = parseId(req.body.id);
+    if (!id) throw new Refusal('购物车商品不存在');
+    removeLine(db, req.member.id, id);
+    return { code: 1, msg: '删除成功', data: null };
   });
 
-  app.post('/cart/update', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const b = bodyOf(req);
-    const id = idOf(b.id);
-    const wanted = typeof b.num === 'number' || typeof b.num === 'string' ? Number(b.num) : NaN;
-    if (!id) return fail('购物车商品不存在');
-    if (!Number.isInteger(wanted)) return fail('数量不正确');
-    return refusalsAsFail(() => {
-      const kept = db
-        .transaction(() => {
-          const line = s.cartLine.get(id, m.id);
-          if (!line) throw new Refusal('购物车商品不存在');
-          const error = cartLineError({ ...line, num: 1 });
-          if (error) throw new Refusal(error);
-          const num = Math.min(Math.max(wanted, 1), line.stock);
-          s.setCartNum.run(num, id, m.id);
-          return { num, stock: line.stock };
-        })
-        .immediate();
-      return ok(null, { num: kept.num }, kept.num < wanted ? `库存仅剩${kept.stock}件` : '修改成功');
-    });
+  route(app, cartApi.update, (req) => {
+    const id = parseId(req.body.id);
+    const wanted = wholeOf(req.body.num);
+    if (!id) throw new Refusal('购物车商品不存在');
+    if (!Number.isInteger(wanted)) throw new Refusal('数量不正确');
+    const kept = changeLineNum(db, req.member.id, id, wanted);
+    return { code: 1, msg: kept.num < wanted ? `库存仅剩${kept.stock}件` : '修改成功', data: null, num: kept.num };
   });
 
-  app.post('/cart/summary', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const c = choicesOf(bodyOf(req));
-    if (typeof c === 'string') return fail(c);
-    return refusalsAsFail(() => {
-      const co = checkout(db, m.id, c, Date.now());
-      const extra = { order_info: orderInfo(co), shipping_list: SHIPPING_LIST };
-      return co.problem ? fail(co.problem, extra) : ok(null, extra, 'ok');
-    });
+  // A line that cannot be bought, or an unusable coupon, is refused with the order alongside,
+  // so the confirm screen still shows what the member chose.
+  route(app, cartApi.summary, (req) => {
+    const co = checkout(db, req.member.id, checkoutChoices(req.body), Date.now());
+    const extra = { order_info: orderInfo(co), shipping_list: [...SHIPPING_LIST] };
+    if (co.problem) throw new Refusal(co.problem, extra);
+    return { code: 1, msg: 'ok', data: null, ...extra };
   });
 
-  app.post('/cart/submitOrder', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const b = bodyOf(req);
-    const c = choicesOf(b);
-    if (typeof c === 'string') return fail(c);
-    return refusalsAsFail(() => {
-      const r = submitOrder(
-        db,
-        m.id,
-        { ...c, agreementId: optionalId(b.agreement_id) ?? 0, baodanAgreementId: optionalId(b.baodan_agreement_id) ?? 0 },
-        { unpaidMinutes: app.config.unpaidMinutes },
-      );
-      return ok({ order_id: r.orderId }, { order_id: r.orderId }, '提交成功');
-    });
+  route(app, cartApi.submit, (req) => {
+    const b = req.body;
+    const choices = {
+      ...checkoutChoices(b),
+      agreementId: optionalId(b.agreement_id) ?? 0,
+      baodanAgreementId: optionalId(b.baodan_agreement_id) ?? 0,
+    };
+    const r = submitOrder(db, req.member.id, choices, { unpaidMinutes: app.config.unpaidMinutes });
+    return { code: 1, msg: '提交成功', data: { order_id: r.orderId }, order_id: r.orderId };
   });
 };
 

@@ -1,86 +1,60 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { parseId, parseSkip } from '../domain/catalogue';
-import { addToCart, toggleFavourite } from '../domain/catalogue-cart';
-import {
-  actingList,
-  categoryExists,
-  categoryList,
-  generalList,
-  homeData,
-  productDetail,
-  productOnSale,
-  promotionCards,
-  topCategories,
-} from '../domain/catalogue-queries';
-import { optionalMember, rawToken, requireMember } from '../http/auth';
-import { Refusal, fail, ok } from '../http/envelope';
+import type { FastifyPluginAsync } from 'fastify';
+import { contract } from '../../../contract';
+import { addToCart, categoryExists, categoryList, generalList, homeContent, productOnSale, productView, promotions, toggleFavourite, topCategories, welfareList } from '../domain/catalogue';
+import { optionalId, parseId, parseSkip } from '../domain/ids';
+import { Refusal } from '../domain/refusal';
+import { SessionEnded, success } from '../http/envelope';
+import { actingItem, gridItem, productDetailRecord, promotionCards } from '../http/records/catalogue';
+import { route } from '../http/route';
 
-type Fields = Record<string, unknown>;
-const fields = (v: unknown): Fields => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Fields) : {});
-
-/** Runs a member's change; a Refusal becomes the refusal envelope with its text. */
-function refusing<T>(reply: FastifyReply, fn: () => T): T | FastifyReply {
-  try {
-    return fn();
-  } catch (e) {
-    if (e instanceof Refusal) return reply.send(fail(e.message, e.extra));
-    throw e;
-  }
-}
+const { indexApi, productApi } = contract;
 
 const catalogue: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  app.get('/index/index', async () => ok(homeData(db)));
+  route(app, indexApi.index, () => success(homeContent(db)));
 
   // The first home tab ("爆款推荐", category 0) is the first page of the general list;
   // a category tab shows that category's first products.
-  app.get('/index/product', async (req) => {
-    const raw = fields(req.query).category_id;
-    const categoryId = raw === undefined || raw === '' || raw === '0' ? 0 : parseId(raw);
-    if (categoryId === null || (categoryId && !categoryExists(db, categoryId))) return fail('分类不存在');
-    return ok({
+  route(app, indexApi.product, (req) => {
+    const categoryId = optionalId(req.query.category_id);
+    if (categoryId === null || (categoryId && !categoryExists(db, categoryId))) throw new Refusal('分类不存在');
+    const rows = categoryId ? categoryList(db, categoryId) : generalList(db, 0).rows;
+    return success({
       category: topCategories(db),
-      product: categoryId ? categoryList(db, categoryId) : generalList(db, 0).items,
-      acting: actingList(db),
-      ...promotionCards(db, Date.now()),
+      product: rows.map(gridItem),
+      acting: welfareList(db).map(actingItem),
+      ...promotionCards(promotions(db), Date.now()),
     });
   });
 
   // Continues the general list from `skip` (the products the client already shows).
-  app.get('/index/moreGoodsList', async (req) => {
-    const page = generalList(db, parseSkip(fields(req.query).skip));
-    return ok(page.items, { has_more: page.has_more });
+  route(app, indexApi.moreGoodsList, (req) => {
+    const page = generalList(db, parseSkip(req.query.skip));
+    return success(page.rows.map(gridItem), { has_more: page.has_more });
   });
 
-  app.post('/product/detail', async (req) => {
-    const body = fields(req.body);
-    const id = parseId(body.id);
+  route(app, productApi.detail, (req) => {
+    const id = parseId(req.body.id);
     const product = id ? productOnSale(db, id) : undefined;
-    if (!product) return fail('商品不存在或已下架');
-    const member = optionalMember(req);
-    return ok(productDetail(db, product, member?.id ?? null, parseSkip(body.step)));
+    if (!product) throw new Refusal('商品不存在或已下架');
+    return success(productDetailRecord(productView(db, product, req.member?.id ?? null, parseSkip(req.body.step))));
   });
 
-  app.post('/product/collect', async (req, reply) => {
-    const member = requireMember(req, reply);
-    if (!member) return reply;
-    return refusing(reply, () => {
-      const like = toggleFavourite(db, member.id, fields(req.body).id);
-      return ok({ like: like ? 1 : 0 }, {}, like ? '收藏成功' : '已取消收藏');
-    });
+  route(app, productApi.collect, (req) => {
+    const like = toggleFavourite(db, req.member.id, req.body.id);
+    return success({ like: like ? 1 : 0 } as const, {}, like ? '收藏成功' : '已取消收藏');
   });
 
   // Sent with the token when there is one. A guest is told to log in (there is no
   // session to end); a token that no longer opens a session ends it as anywhere else.
-  app.post('/cart/add', async (req, reply) => {
-    if (!rawToken(req)) return fail('请先登录');
-    const member = requireMember(req, reply);
-    if (!member) return reply;
-    return refusing(reply, () => {
-      const line = addToCart(db, member.id, fields(req.body));
-      return ok(line, { id: line.id }, '加入购物车成功');
-    });
+  route(app, productApi.addCart, (req) => {
+    if (!req.member) {
+      if (req.tokenSent) throw new SessionEnded();
+      throw new Refusal('请先登录');
+    }
+    const line = addToCart(db, req.member.id, req.body);
+    return success(line, { id: line.id }, '加入购物车成功');
   });
 };
 

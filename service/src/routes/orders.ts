@@ -2,33 +2,42 @@
 // sweep that cancels unpaid orders once their time is up.
 
 import crypto from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember } from '../http/auth';
-import { fail, ok } from '../http/envelope';
-import { cancelOrder, idOf, orderDetail, orderPage, receiveOrder, refusalsAsFail, shipOrder, sweepUnpaid, TAB_STATUS } from '../domain/orders';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { contract } from '../../../contract';
+import { NumberLike } from '../../../contract/define';
+import { parseId } from '../domain/ids';
+import { cancelOrder, orderPage, orderView, receiveOrder, shipOrder, sweepUnpaid, TAB_STATUS } from '../domain/orders';
+import { Refusal } from '../domain/refusal';
+import { orderDetailRecord, orderRecord } from '../http/records/orders';
+import { route } from '../http/route';
 
-type Body = Record<string, unknown>;
-const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
+const { orderApi } = contract;
 
 /** How often the unpaid orders of everyone are looked at; reads of one member's orders also sweep theirs. */
 export const SWEEP_EVERY_MS = 30_000;
 
-/** A whole number from the wire within [min, max], or null. */
+/** A whole number from the wire within [min, max] (`absent` when not sent), or null. */
 function intIn(v: unknown, min: number, max: number, absent: number): number | null {
   if (v === undefined || v === null || v === '') return absent;
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isInteger(n) && n >= min && n <= max ? n : null;
 }
 
-function sameKey(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string' || !given) return false;
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
-}
+/** The shop's shipping call: not part of the app's contract, so it is no contract route; the guard checks the admin key. */
+const ShipBody = Type.Object(
+  {
+    id: Type.Optional(NumberLike),
+    order_id: Type.Optional(NumberLike),
+    shipping_name: Type.Optional(Type.String()),
+    invoice_no: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
 const orders: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const { db } = app;
 
   const timer = setInterval(() => {
     if (!db.open) return;
@@ -41,48 +50,43 @@ const orders: FastifyPluginAsync = async (app) => {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  app.post('/Order/orderList', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const b = bodyOf(req);
-    const tab = intIn(b.type, 0, TAB_STATUS.length - 1, 0);
-    const skip = intIn(b.skip, 0, 1_000_000, 0);
-    if (tab === null || skip === null) return fail('参数错误');
-    sweepUnpaid(db, Date.now(), m.id);
-    const page = orderPage(db, m.id, tab, skip);
-    return ok(page.list, { is_more: page.isMore });
+  route(app, orderApi.list, (req) => {
+    const tab = intIn(req.body.type, 0, TAB_STATUS.length - 1, 0);
+    const skip = intIn(req.body.skip, 0, 1_000_000, 0);
+    if (tab === null || skip === null) throw new Refusal('参数错误');
+    sweepUnpaid(db, Date.now(), req.member.id);
+    const page = orderPage(db, req.member.id, tab, skip);
+    return { code: 1, msg: '操作成功', data: page.orders.map((o) => orderRecord(o.order, o.lines)), is_more: page.isMore };
   });
 
-  app.post('/order/action', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const b = bodyOf(req);
-    const id = idOf(b.id);
-    if (!id) return fail('订单不存在');
+  route(app, orderApi.action, (req) => {
+    const m = req.member;
+    const { action } = req.body;
+    const id = parseId(req.body.id);
+    if (!id) throw new Refusal('订单不存在');
     const now = Date.now();
     sweepUnpaid(db, now, m.id);
-    return refusalsAsFail(() => {
-      if (b.action === 'cancel') cancelOrder(db, m.id, id, now);
-      else if (b.action === 'receive') receiveOrder(db, m.id, id, now);
-      else return fail('不支持的操作');
-      return ok(orderDetail(db, m.id, id, now), {}, '操作成功');
-    });
+    if (action === 'cancel') cancelOrder(db, m.id, id, now);
+    else if (action === 'receive') receiveOrder(db, m.id, id, now);
+    else throw new Refusal('不支持的操作');
+    return { code: 1, msg: '操作成功', data: orderDetailRecord(orderView(db, m.id, id)!, now) };
   });
 
   // The shop's side, for demos and tests: ship a paid order.
-  app.post('/admin/order/ship', async (req, reply) => {
-    if (!sameKey(req.headers['x-admin-key'], app.config.adminKey)) return reply.status(403).send(fail('无权操作'));
-    const b = bodyOf(req);
-    const id = idOf(b.id ?? b.order_id);
-    if (!id) return fail('订单不存在');
-    const shippingName = typeof b.shipping_name === 'string' && b.shipping_name.trim() ? b.shipping_name.trim().slice(0, 30) : '中通快递';
-    const invoiceNo =
-      typeof b.invoice_no === 'string' && /^[A-Za-z0-9-]{4,40}$/.test(b.invoice_no) ? b.invoice_no : `ZT${crypto.randomInt(10 ** 9, 10 ** 10)}${crypto.randomInt(100, 1000)}`;
-    return refusalsAsFail(() => {
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
+    '/admin/order/ship',
+    { schema: { body: ShipBody }, config: { access: 'admin' } },
+    async (req) => {
+      const b = req.body ?? {};
+      const id = parseId(b.id ?? b.order_id);
+      if (!id) throw new Refusal('订单不存在');
+      const shippingName = b.shipping_name?.trim() ? b.shipping_name.trim().slice(0, 30) : '中通快递';
+      const invoiceNo =
+        b.invoice_no && /^[A-Za-z0-9-]{4,40}$/.test(b.invoice_no) ? b.invoice_no : `ZT${crypto.randomInt(10 ** 9, 10 ** 10)}${crypto.randomInt(100, 1000)}`;
       shipOrder(db, id, { shippingName, invoiceNo });
-      return ok({ id, shipping_name: shippingName, invoice_no: invoiceNo }, {}, '已发货');
-    });
-  });
+      return { code: 1, msg: '已发货', data: { id, shipping_name: shippingName, invoice_no: invoiceNo } };
+    },
+  );
 };
 
 export default orders;

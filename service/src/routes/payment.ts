@@ -2,53 +2,56 @@
 // notification through which the provider (the sandbox, here) reports a
 // payment. Only a correctly signed notification marks an order paid.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { requireMember } from '../http/auth';
+import { Type } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsync } from 'fastify';
+import { contract } from '../../../contract';
+import { parseId } from '../domain/ids';
+import { cents } from '../domain/money';
+import { applyPayment, isProvider, orderView, sweepUnpaid, tradeForOrder, verifyNotice } from '../domain/orders';
+import { Refusal } from '../domain/refusal';
 import { fail, ok } from '../http/envelope';
-import { cents, yuan } from '../http/money';
-import { applyPayment, idOf, isProvider, orderDetail, refusalsAsFail, sweepUnpaid, tradeForOrder, verifyNotice } from '../domain/orders';
+import { orderDetailRecord } from '../http/records/orders';
+import { tradeRecord } from '../http/records/payment';
+import { route } from '../http/route';
 
-type Body = Record<string, unknown>;
-const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {});
+const { paymentApi } = contract;
 
-export const cashierUrl = (tradeNo: string) => `/sandbox/cashier?trade=${encodeURIComponent(tradeNo)}`;
+/** The provider's notification. Not part of the app's contract: the provider calls it, server to server. */
+const NoticeBody = Type.Object(
+  {
+    trade_no: Type.Optional(Type.String()),
+    amount: Type.Optional(Type.String()),
+    status: Type.Optional(Type.String()),
+    sign: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
 const payment: FastifyPluginAsync = async (app) => {
-  const db = app.db;
+  const { db } = app;
 
-  // The payment screen sends the token in the query as well as the header; either identifies the member.
-  app.get('/order/detail', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const id = idOf((req.query as Body | undefined)?.id);
+  // Also the order function's detail; the payment screen sends the token in the query as well as the header.
+  route(app, paymentApi.orderDetail, (req) => {
+    const id = parseId(req.query.id);
     const now = Date.now();
-    sweepUnpaid(db, now, m.id);
-    const order = id ? orderDetail(db, m.id, id, now) : null;
-    return order ? ok(order) : fail('订单不存在');
+    sweepUnpaid(db, now, req.member.id);
+    const view = id ? orderView(db, req.member.id, id) : null;
+    if (!view) throw new Refusal('订单不存在');
+    return { code: 1, msg: '操作成功', data: orderDetailRecord(view, now) };
   });
 
-  app.post('/payment/orderPay', async (req, reply) => {
-    const m = requireMember(req, reply);
-    if (!m) return reply;
-    const b = bodyOf(req);
-    const id = idOf(b.order_id);
-    if (!id) return fail('订单不存在');
-    if (!isProvider(b.pay_type)) return fail('请选择支付方式');
-    const provider = b.pay_type;
-    return refusalsAsFail(() => {
-      const t = tradeForOrder(db, m.id, id, provider);
-      return ok({ provider, trade_no: t.trade_no, amount: yuan(t.amount), cashier_url: cashierUrl(t.trade_no) }, {}, '请完成支付');
-    });
+  route(app, paymentApi.pay, (req) => {
+    const id = parseId(req.body.order_id);
+    if (!id) throw new Refusal('订单不存在');
+    const provider = req.body.pay_type;
+    if (!isProvider(provider)) throw new Refusal('请选择支付方式');
+    return { code: 1, msg: '请完成支付', data: tradeRecord(tradeForOrder(db, req.member.id, id, provider)) };
   });
 
-  // The provider's server-to-server notification.
-  app.post('/payment/notify', async (req) => {
-    const b = bodyOf(req);
-    const notice = {
-      trade_no: typeof b.trade_no === 'string' ? b.trade_no : '',
-      amount: typeof b.amount === 'string' ? b.amount : '',
-      status: typeof b.status === 'string' ? b.status : '',
-    };
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/payment/notify', { schema: { body: NoticeBody } }, async (req) => {
+    const b = req.body ?? {};
+    const notice = { trade_no: b.trade_no ?? '', amount: b.amount ?? '', status: b.status ?? '' };
     if (!notice.trade_no || !verifyNotice(app.config.payKey, notice, b.sign)) return fail('签名错误');
     if (notice.status !== 'SUCCESS') return fail('支付未成功');
     const amount = cents(notice.amount);

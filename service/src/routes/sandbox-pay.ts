@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { yuan } from '../http/money';
+import { yuan } from '../domain/money';
 import { signNotice, type PaymentNotice } from '../domain/orders';
 
 export const prefix = '';

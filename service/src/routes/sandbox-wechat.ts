@@ -1,70 +1,21 @@
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import type { Db } from '../db';
+import { membersRepo } from '../db/repos/members';
+import { createIdentity, identityBySid, issueOpenid } from '../domain/wechat';
 import { fail, ok } from '../http/envelope';
 
 // A stand-in for WeChat's authorisation, served by the demo service itself. The
 // app opens /sandbox/wechat/authorize in a frame; the tester picks (or makes) a
-// sandbox WeChat person, and the page hands the app an `openid` and `unionid`.
-//
-// The `openid` is not the person's id as such but a short-lived assertion of it,
-// "<sid>.<expiry ms>.<HMAC-SHA256 of both with config.wechatKey>", so the shop can
-// tell an identity this provider issued from one somebody typed in.
+// sandbox WeChat person, and the page hands the app an `openid` and `unionid`
+// (a signed assertion of the person, see domain/wechat).
+
+export { createIdentity, identityBySid, issueOpenid, OPENID_TTL_MS, verifyOpenid, type WechatIdentity } from '../domain/wechat';
 
 export const prefix = '';
 
-/** How long an issued assertion may be used (the login screen keeps it while it is open). */
-export const OPENID_TTL_MS = 10 * 60_000;
 /** The sandbox keeps a modest number of people; it is a test bench, not a directory. */
 const MAX_IDENTITIES = 500;
 const NICKNAME_MAX = 20;
-
-export interface WechatIdentity {
-  id: number;
-  sid: string;
-  unionid: string;
-  nickname: string;
-  member_id: number | null;
-}
-
-const mac = (key: string, sid: string, exp: number) =>
-  crypto.createHmac('sha256', key).update(`weixin-openid|${sid}|${exp}`).digest('base64url');
-
-/** The assertion the provider hands out for the person `sid`. */
-export function issueOpenid(key: string, sid: string, now = Date.now()): string {
-  const exp = now + OPENID_TTL_MS;
-  return `${sid}.${exp}.${mac(key, sid, exp)}`;
-}
-
-/** The person an assertion names, or null when it is forged, damaged or expired. */
-export function verifyOpenid(key: string, openid: unknown, now = Date.now()): string | null {
-  if (typeof openid !== 'string' || openid.length > 200) return null;
-  const parts = openid.split('.');
-  if (parts.length !== 3) return null;
-  const [sid, expText, sig] = parts;
-  if (!/^wx[0-9a-z]{6,40}$/.test(sid) || !/^\d{13}$/.test(expText)) return null;
-  const exp = Number(expText);
-  if (exp <= now || exp > now + OPENID_TTL_MS + 60_000) return null;
-  const want = Buffer.from(mac(key, sid, exp));
-  const got = Buffer.from(sig);
-  if (got.length !== want.length || !crypto.timingSafeEqual(got, want)) return null;
-  return sid;
-}
-
-export function identityBySid(db: Db, sid: string): WechatIdentity | null {
-  return (db.prepare('SELECT id, sid, unionid, nickname, member_id FROM wechat_identities WHERE sid = ?').get(sid) as WechatIdentity | undefined) ?? null;
-}
-
-/** Makes a sandbox person; `sid` and `unionid` are random unless given (seeds). */
-export function createIdentity(db: Db, nickname: string, fixed: { sid?: string; unionid?: string; memberId?: number } = {}): WechatIdentity {
-  const sid = fixed.sid ?? `wx${crypto.randomBytes(10).toString('hex')}`;
-  const unionid = fixed.unionid ?? `un${crypto.randomBytes(12).toString('hex')}`;
-  const now = Date.now();
-  const r = db
-    .prepare('INSERT INTO wechat_identities (sid, unionid, nickname, member_id, created_at, bound_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(sid, unionid, nickname, fixed.memberId ?? null, now, fixed.memberId ? now : null);
-  return { id: Number(r.lastInsertRowid), sid, unionid, nickname, member_id: fixed.memberId ?? null };
-}
 
 function page(nonce: string): string {
   // Everything the page shows from the database goes in through textContent.
@@ -211,9 +162,7 @@ const sandboxWechat: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/sandbox/wechat/identities', async () => {
-    const rows = db.prepare('SELECT sid, nickname, member_id FROM wechat_identities ORDER BY id DESC LIMIT 100').all() as Array<
-      Pick<WechatIdentity, 'sid' | 'nickname' | 'member_id'>
-    >;
+    const rows = membersRepo(db).latestIdentities.all(100);
     return ok(rows.map((r) => ({ sid: r.sid, nickname: r.nickname, bound: r.member_id !== null })));
   });
 
@@ -226,8 +175,7 @@ const sandboxWechat: FastifyPluginAsync = async (app) => {
       if (Array.from(nickname).length > NICKNAME_MAX) return fail(`昵称最多${NICKNAME_MAX}个字`);
       if (Array.from(nickname).some((ch) => ch.charCodeAt(0) < 32 || ch.charCodeAt(0) === 127)) return fail('昵称含有无效字符');
       const made = db.transaction(() => {
-        const n = db.prepare('SELECT COUNT(*) FROM wechat_identities').pluck().get() as number;
-        if (n >= MAX_IDENTITIES) return null;
+        if ((membersRepo(db).identityCount.get() ?? 0) >= MAX_IDENTITIES) return null;
         return createIdentity(db, nickname);
       }).immediate();
       if (!made) return fail('沙箱身份已满');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClipboard, FakeConsole, FakeShare, FakeUi } from '../../platform/fake';
+import { tipOptions } from '../../shell/screen';
 import { COPIED_TEXT, createBaseShare, type ShareType } from './base-share';
 
 const HOST = 'https://shop.test';
@@ -7,7 +8,7 @@ const HOST = 'https://shop.test';
 function panel() {
   const platform = { share: new FakeShare(), clipboard: new FakeClipboard(), console: new FakeConsole() };
   const ui = new FakeUi();
-  const share = createBaseShare({ web_host: HOST, ui, platform });
+  const share = createBaseShare({ web_host: HOST, tip: (...args) => ui.toast(tipOptions(...args)), platform });
   return { share, platform, ui };
 }
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { ClipboardPort, ConsolePort, SharePort, ShareTarget, ToastOptions } from '../../platform/types';
+import type { ClipboardPort, ConsolePort, SharePort, ShareTarget } from '../../platform/types';
+import type { ComponentHost, ScreenCtx } from '../../shell/screen';
 
 // The share panel: four ways to pass a link on. Every tap closes the sheet at
 // once; what the share itself comes to is logged, and shown only where the
@@ -25,9 +26,8 @@ export const SHARE_TARGETS: ReadonlyArray<{ label: string; type: ShareType; icon
 
 export const COPIED_TEXT = '链接已复制';
 
-export interface ShareHost {
-  web_host: string;
-  ui: { toast(opts: ToastOptions): void };
+/** What the panel uses of its host screen: text toasts, the site root and the phone's share services. */
+export interface ShareHost extends Pick<ComponentHost, 'tip'>, Pick<ScreenCtx, 'web_host'> {
   platform: { share: SharePort; clipboard: ClipboardPort; console: ConsolePort };
 }
 
@@ -64,7 +64,7 @@ export function createBaseShare(host: ShareHost) {
       const how = await host.platform.share.share(req);
       log(`success:${asJson(how)}`);
       // In a browser without a share sheet the link lands on the clipboard; say so.
-      if (how === 'copied') host.ui.toast({ title: COPIED_TEXT, icon: 'none' });
+      if (how === 'copied') host.tip(COPIED_TEXT, null);
     } catch (e) {
       log(`fail:${asJson(e)}`);
     }
@@ -73,9 +73,9 @@ export function createBaseShare(host: ShareHost) {
   async function copyLink(): Promise<void> {
     try {
       await host.platform.clipboard.setText(state.href);
-      host.ui.toast({ title: COPIED_TEXT, icon: 'none' });
+      host.tip(COPIED_TEXT, null);
     } catch (e) {
-      host.ui.toast({ title: errorText(e), icon: 'none', duration: 3000 });
+      host.tip(errorText(e), 3000);
     }
   }
 
@@ -83,7 +83,7 @@ export function createBaseShare(host: ShareHost) {
     try {
       const how = await host.platform.share.share({ target: 'system', title: '分享内容', summary: '分享内容', href: host.web_host });
       log('分享成功');
-      if (how === 'copied') host.ui.toast({ title: COPIED_TEXT, icon: 'none' });
+      if (how === 'copied') host.tip(COPIED_TEXT, null);
     } catch (e) {
       log(`分享失败：${asJson(e)}`);
     }

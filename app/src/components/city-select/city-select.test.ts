@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { settle } from '../../commfun/network';
+import { latest } from '../../shell/latest';
 import { createTestApp } from '../../test/test-app';
 import type { FakePlatform } from '../../platform/fake';
-import { createCitySelect } from './city-select';
+import { createCitySelect, type CityHost } from './city-select';
 
 const region = (id: number, name: string) => ({ id, name, ext_name: `${name}全称` });
 const PROVINCES = [region(44, '广东'), region(11, '北京')];
@@ -21,7 +22,11 @@ async function picker(before?: (p: FakePlatform) => void) {
     },
   });
   const events: Array<[string, unknown]> = [];
-  const model = createCitySelect({ call: settle, emit: (e, payload) => events.push([e, payload]) });
+  const host = { call: settle, latest: ((fn, keyOf) => latest({ alive: true }, fn, keyOf)) as CityHost['latest'] };
+  const model = createCitySelect(host, {
+    cityChange: (choice) => events.push(['city-change', choice]),
+    close: () => events.push(['input', false]),
+  });
   await app.flush();
   return { app, model, events, http: app.platform.http };
 }

@@ -2,13 +2,13 @@
 // address form. A plain model: the host screen makes it, the view binds it.
 import { reactive } from 'vue';
 import * as addressApi from '../../api/address';
-import type { ApiResult, Outcome } from '../../commfun/network';
+import type * as A from '../../../../contract/address';
+import type { BodyOf, ReplyOf } from '../../../../contract/define';
+import { STALE } from '../../shell/latest';
+import type { ComponentHost } from '../../shell/screen';
+import { recordsOf } from '../../shell/wire';
 
-export interface RegionEntry {
-  id: number | string;
-  name: string;
-  ext_name: string;
-}
+export type RegionEntry = A.Region;
 
 export interface CityChoice {
   province: RegionEntry;
@@ -28,7 +28,8 @@ export interface RegionLevel {
 
 export const LEVEL_PLACEHOLDERS = ['请选择省份', '请选择市', '请选择县', '请选择街道'] as const;
 
-type Fetch = (data: Record<string, unknown>) => Promise<ApiResult>;
+type RegionQuery = BodyOf<typeof A.getCity>;
+type Fetch = (data: RegionQuery) => Promise<ReplyOf<typeof A.getCity>>;
 
 /** Where each level's list comes from; the next level is asked with `prev_val` = the chosen id. */
 export const REGION_SOURCES: readonly Fetch[] = [
@@ -38,39 +39,36 @@ export const REGION_SOURCES: readonly Fetch[] = [
   addressApi.getTown,
 ];
 
+/** What the picker uses of its host screen: calls whose answers are dropped once the screen closed. */
+export type CityHost = Pick<ComponentHost, 'call' | 'latest'>;
+
 export interface CitySelectOptions {
-  /** Settles a call; the host screen's `ctx.call`, so answers after it closed are dropped. */
-  call(p: Promise<ApiResult>): Promise<Outcome>;
-  /** "city-change" with the four entries once a street is chosen; "input" with false when it closes. */
-  emit(event: 'city-change' | 'input', payload: CityChoice | false): void;
+  /** The four entries, once a street is chosen. */
+  cityChange(choice: CityChoice): void;
+  /** The picker closes (after a street, or the member closed it). */
+  close(): void;
   sources?: readonly Fetch[];
 }
 
-function listOf(body: unknown): RegionEntry[] {
-  const d = (body as { data?: unknown } | null)?.data;
-  return Array.isArray(d) ? (d.filter((e) => typeof e === 'object' && e !== null) as RegionEntry[]) : [];
-}
-
-export function createCitySelect(opts: CitySelectOptions) {
+export function createCitySelect(host: CityHost, opts: CitySelectOptions) {
   const sources = opts.sources ?? REGION_SOURCES;
   const state = reactive({
     levels: LEVEL_PLACEHOLDERS.map((): RegionLevel => ({ chosen: false, index: -1, list: [], loading: false })),
     /** The visible tab (level). */
     tab: 0,
   });
-  // One counter per level: only the answer to the newest request of a level fills it.
-  const asked = [0, 0, 0, 0];
+  // Per level: only the answer to the newest request of a level fills it.
+  const ask = sources.map((source) => host.latest((data: RegionQuery) => host.call(source(data))));
 
-  async function request(level: number, data: Record<string, unknown>): Promise<void> {
-    const ticket = ++asked[level];
+  async function request(level: number, data: RegionQuery): Promise<void> {
     const lv = state.levels[level];
     lv.loading = true;
-    const res = await opts.call(sources[level](data));
-    if (ticket !== asked[level]) return;
+    const res = await ask[level](data);
+    if (res === STALE) return;
     lv.loading = false;
     // Each level's list is read from the answer's data, whether the service accepted or refused;
     // a failure with no data leaves the level empty.
-    lv.list = listOf(res.ok ? res.value : res.error);
+    lv.list = recordsOf<RegionEntry>(res.ok ? res.value.data : res.error.data);
   }
 
   /** The tabs shown: one per chosen level, plus the next one to choose. */
@@ -96,7 +94,7 @@ export function createCitySelect(opts: CitySelectOptions) {
       lower.chosen = false;
       lower.index = -1;
       // Whatever was asked for the old choice no longer counts.
-      asked[i]++;
+      ask[i].drop();
       lower.loading = false;
     }
     if (level < 3) {
@@ -105,7 +103,7 @@ export function createCitySelect(opts: CitySelectOptions) {
       return;
     }
     const [province, city, area, town] = state.levels.map((l) => l.list[l.index]);
-    opts.emit('city-change', { province, city, area, town });
+    opts.cityChange({ province, city, area, town });
     close();
   }
 
@@ -114,7 +112,7 @@ export function createCitySelect(opts: CitySelectOptions) {
   }
 
   function close(): void {
-    opts.emit('input', false);
+    opts.close();
   }
 
   // The provinces are asked for when the picker is made with its screen, not when it opens.

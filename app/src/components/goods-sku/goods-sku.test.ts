@@ -1,28 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppEventBus } from '../../shell/event-bus';
 import { createGoodsSku, hasStock, isAvailable, indexSkus, quantityLimit, type SkuHost, type SpecSheet } from './goods-sku';
 
-function fakeHost() {
-  const emitted: Array<[string, unknown]> = [];
-  const listeners = new Map<string, Array<(p?: unknown) => void>>();
+/** A host screen on a real bus; several hosts may share one bus, as screens of one app do. */
+function fakeHost(bus = new AppEventBus()) {
   const toasts: string[] = [];
   const host: SkuHost = {
-    bus: { emit: (name, payload) => void emitted.push([name, payload]) },
-    listen: (event, fn) => void listeners.set(event, [...(listeners.get(event) ?? []), fn]),
-    ui: { toast: (o) => void toasts.push(o.title) },
+    bus,
+    listen: (event, fn) => void bus.on(event, fn),
+    tip: (text) => void toasts.push(text),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
   };
-  const fire = (event: string) => listeners.get(event)?.forEach((fn) => fn());
-  const last = (name: string) => [...emitted].reverse().find(([n]) => n === name)?.[1];
-  return { host, emitted, toasts, fire, last };
+  const fire = () => bus.emit('add_cart_success');
+  return { host, bus, toasts, fire };
 }
 
-function open(sheet: SpecSheet, product = { stock: 99, price: '10.00', thumb: '/p.jpg' }) {
-  const h = fakeHost();
+type Host = ReturnType<typeof fakeHost>;
+
+function open(sheet: SpecSheet, product = { stock: 99, price: '10.00', thumb: '/p.jpg' }, h: Host = fakeHost()) {
   const submits: Array<{ skuid: string | number; num: number }> = [];
   const sku = createGoodsSku(h.host, { submitSukid: (e) => submits.push(e) });
+  // What this selector announced, as its host hears it.
+  const emitted: Array<[string, unknown]> = [];
+  h.bus.on('skutitlename', (p) => void emitted.push(['skutitlename', p]), sku);
+  h.bus.on('goodsInfoNew', (p) => void emitted.push(['goodsInfoNew', p]), sku);
+  const last = (name: string) => [...emitted].reverse().find(([n]) => n === name)?.[1];
   sku.setGoodsInfo(product);
   sku.setSpecList(sheet);
-  return { ...h, sku, submits };
+  return { ...h, sku, submits, emitted, last };
 }
 
 const enabled = (sku: ReturnType<typeof open>['sku']) =>
@@ -171,7 +176,7 @@ describe('spec selector: confirming and closing', () => {
     sku.tapChip(0, 1);
     sku.tapChip(1, 1);
     sku.show();
-    fire('add_cart_success');
+    fire();
     sku.confirm();
     expect(submits).toEqual([]);
     await vi.advanceTimersByTimeAsync(299);
@@ -183,17 +188,42 @@ describe('spec selector: confirming and closing', () => {
     expect(submits).toEqual([{ skuid: 202, num: 1 }]);
   });
 
-  it('tells a host which announcements came from another selector', () => {
-    const a = open(TWO_GROUPS);
-    const b = open(TWO_GROUPS);
-    const heard: Array<[boolean, boolean]> = [];
-    a.host.bus.emit = () => void heard.push([a.sku.isForeignEvent(), b.sku.isForeignEvent()]);
-    a.sku.tapChip(0, 0);
-    expect(heard).toEqual([
-      [false, true],
-      [false, true],
+  it.each([
+    ['on one screen', true],
+    ['on two screens', false],
+  ])('two selectors %s never hear each other', (_name, sameHost) => {
+    const bus = new AppEventBus();
+    const first = fakeHost(bus);
+    const a = open(TWO_GROUPS, undefined, first);
+    const b = open(TWO_GROUPS, undefined, sameHost ? first : fakeHost(bus));
+    a.emitted.length = 0;
+    b.emitted.length = 0;
+    a.sku.tapChip(0, 1);
+    a.sku.tapChip(1, 1);
+    b.sku.tapChip(0, 0);
+    expect(a.emitted.filter(([n]) => n === 'skutitlename').map(([, p]) => p)).toEqual(['', '蓝,M']);
+    expect(b.emitted).toEqual([
+      ['skutitlename', ''],
+      ['goodsInfoNew', {}],
     ]);
-    expect([a.sku.isForeignEvent(), b.sku.isForeignEvent()]).toEqual([false, false]);
+    // A plain listener of the bus still hears both, each with its own payload.
+    const all: unknown[] = [];
+    bus.on('skutitlename', (p) => void all.push(p));
+    a.sku.tapChip(1, 1);
+    b.sku.tapChip(0, 0);
+    expect(all).toEqual(['尺码', '颜色']);
+  });
+
+  it('"add_cart_success" from any screen closes every open selector', async () => {
+    vi.useFakeTimers();
+    const bus = new AppEventBus();
+    const a = open(TWO_GROUPS, undefined, fakeHost(bus));
+    const b = open(TWO_GROUPS, undefined, fakeHost(bus));
+    a.sku.show();
+    b.sku.show();
+    a.fire();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([a.sku.state.skuShow, b.sku.state.skuShow]).toEqual([false, false]);
   });
 });
 

@@ -1,40 +1,12 @@
 import { reactive } from 'vue';
-import type { ToastOptions } from '../../platform/types';
-import type { TimerHandle } from '../../shell/screen';
+import type { ComponentHost } from '../../shell/screen';
+import type { SkuRecord, SpecGroup, SpecSheet } from './types';
 
 // Spec selector: the member picks one value per spec group, sees which
 // values can still be had, picks a quantity and confirms. It computes nothing
 // about money; the SKU it names is checked again by the service.
 
-export interface SpecValue {
-  spec_value_id: string | number;
-  spec_value_name: string;
-  /** Written by the selector: the chip can be chosen. */
-  isShow?: boolean;
-}
-
-export interface SpecGroup {
-  spec_name: string;
-  value: SpecValue[];
-}
-
-export interface SkuRecord {
-  /** The spec_value_id of each group, in group order, joined with "_". */
-  specs: string;
-  id: string | number;
-  title?: string;
-  stock?: number | string | null;
-  price?: number | string;
-  thumb?: string;
-  /** Comma-separated picture URLs, for some products. */
-  images?: string;
-  [field: string]: unknown;
-}
-
-export interface SpecSheet {
-  spec_info_list?: SpecGroup[];
-  goods_spec?: SkuRecord[];
-}
+export type { SkuRecord, SpecGroup, SpecSheet, SpecValue } from './types';
 
 /** What the selector reads of the product: fallback picture, price and stock. */
 export interface SkuProduct {
@@ -65,7 +37,8 @@ export interface SkuState {
 }
 
 export const CLOSE_DELAY = 300;
-export const CHOOSE_SPEC_TOAST: ToastOptions = { title: '请选择规格', icon: 'none', duration: 1500 };
+export const CHOOSE_SPEC = '请选择规格';
+export const CHOOSE_SPEC_MS = 1500;
 
 /** SKU records by their `specs` text; a later record with the same text wins. */
 export function indexSkus(goods_spec: unknown): SkuMap {
@@ -124,7 +97,7 @@ export function recompute(s: SkuState): void {
   const rec = s.shopItemInfo[s.selectArr.join('_')];
   if (rec) {
     s.goodsInfoNew = rec;
-    s.skutitlename = rec.title ?? '';
+    s.skutitlename = rec.title === undefined || rec.title === null ? '' : String(rec.title);
     s.skuId = isEmptyId(rec.id) ? '' : rec.id;
     s.max = rec.stock;
   } else {
@@ -150,13 +123,8 @@ function copySheet(sheet: SpecSheet | null | undefined): SkuState['gspecList'] {
   };
 }
 
-/** What the host screen gives the selector: its bus, scoped listeners and timers, and toasts. */
-export interface SkuHost {
-  bus: { emit(name: string, payload?: unknown): void };
-  listen(event: string, fn: (payload?: unknown) => void): void;
-  ui: { toast(opts: ToastOptions): void };
-  setTimeout(fn: () => void, ms: number): TimerHandle;
-}
+/** What the selector uses of its host screen. */
+export type SkuHost = Pick<ComponentHost, 'bus' | 'listen' | 'tip' | 'setTimeout'>;
 
 export interface SkuOptions {
   /** The confirm button with a complete choice. */
@@ -164,11 +132,6 @@ export interface SkuOptions {
 }
 
 export type GoodsSku = ReturnType<typeof createGoodsSku>;
-
-// Two product screens can be on the stack at once, each with its own selector,
-// and both hear every "skutitlename" and "goodsInfoNew". While a selector
-// announces, it is the source; a host drops what another selector announced.
-let announcing: object | null = null;
 
 export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
   const state = reactive<SkuState>({
@@ -189,17 +152,13 @@ export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
   }) as SkuState;
   /** An "add_cart_success" came: the sheet is about to close and takes no second confirm. */
   let closing = false;
-  const self = {};
 
+  // Two product screens can be on the stack at once, each with its own
+  // selector: the choice goes out with this selector as its source, and a host
+  // listens to its own selector only (`ctx.listenFrom(sku, ...)`).
   function announce(): void {
-    const before = announcing;
-    announcing = self;
-    try {
-      host.bus.emit('skutitlename', state.skutitlename);
-      host.bus.emit('goodsInfoNew', state.goodsInfoNew);
-    } finally {
-      announcing = before;
-    }
+    host.bus.emit('skutitlename', state.skutitlename, { source: model });
+    host.bus.emit('goodsInfoNew', state.goodsInfoNew, { source: model });
   }
 
   function refresh(): void {
@@ -289,7 +248,7 @@ export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
     state.skuShow = false;
   }
 
-  return {
+  const model = {
     state,
     setSpecList,
     setGoodsInfo,
@@ -311,17 +270,13 @@ export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
     confirm(): void {
       if (closing) return;
       if (isEmptyId(state.skuId)) {
-        host.ui.toast(CHOOSE_SPEC_TOAST);
+        host.tip(CHOOSE_SPEC, CHOOSE_SPEC_MS);
         return;
       }
       opts.submitSukid({ skuid: state.skuId, num: state.num });
     },
     isChosen(g: number, v: number): boolean {
       return state.subIndex[g] === v;
-    },
-    /** True while another selector is announcing: its "skutitlename" / "goodsInfoNew" are not for this host. */
-    isForeignEvent(): boolean {
-      return announcing !== null && announcing !== self;
     },
     get quantityMax(): number {
       return quantityLimit(state.max);
@@ -339,4 +294,5 @@ export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
       return s !== undefined && s !== null ? s : (state.goodsInfo.stock ?? '');
     },
   };
+  return model;
 }

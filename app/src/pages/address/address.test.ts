@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/test-app';
 import type { FakePlatform } from '../../platform/fake';
+import type { Address } from '../../../../contract/address';
 
-const HOME = { id: 3, consignee: '张三', mobile: '13800138000', province: 44, city: 4403, area: 440305, town: 440305001, select_address: '广东省-深圳市-南山区-粤海街道', address: '科技园1号', is_default: 1 };
-const OFFICE = { ...HOME, id: 5, consignee: '李四', is_default: 0 };
+const HOME: Address = { id: 3, consignee: '张三', mobile: '13800138000', province: 44, city: 4403, area: 440305, town: 440305001, select_address: '广东省-深圳市-南山区-粤海街道', address: '科技园1号', is_default: 1 };
+const OFFICE: Address = { ...HOME, id: 5, consignee: '李四', is_default: 0 };
 
 const region = (id: number, name: string) => ({ id, name, ext_name: `${name}省` });
 

@@ -1,20 +1,12 @@
 import { reactive } from 'vue';
 import * as addressApi from '../../api/address';
+import type { Address } from '../../../../contract/address';
+import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
+import { recordsOf } from '../../shell/wire';
 
-export interface AddressRecord {
-  id: number | string;
-  consignee: string;
-  mobile: string;
-  province: number | string;
-  city: number | string;
-  area: number | string;
-  town: number | string;
-  select_address: string;
-  address: string;
-  is_default: number | string;
-  [field: string]: unknown;
-}
+/** A saved address as the service sends it. */
+export type AddressRecord = Address;
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -22,15 +14,15 @@ export default defineScreen((ctx) => {
     siteList: [] as AddressRecord[],
   });
 
-  let loadSeq = 0;
+  const askList = ctx.latest(() => ctx.call(addressApi.addressList({})));
   // One choice per opening: a second tap while going back would announce another address.
   let chosen = false;
 
   async function getList(): Promise<void> {
-    const seq = ++loadSeq;
-    const res = await ctx.call(addressApi.addressList({}));
-    if (seq !== loadSeq || !res.ok) return;
-    if (Array.isArray(res.value.data)) data.siteList = res.value.data;
+    const res = await askList();
+    if (res === STALE || !res.ok) return;
+    // An answer without a list keeps the one shown.
+    if (Array.isArray(res.value.data)) data.siteList = recordsOf(res.value.data);
   }
 
   function create(): Promise<void> {
@@ -38,7 +30,7 @@ export default defineScreen((ctx) => {
   }
 
   function edit(item: AddressRecord): Promise<void> {
-    return ctx.nav.push(`/pages/address/form?type=edit&id=${encodeURIComponent(String(item.id))}`);
+    return ctx.nav.to('/pages/address/form', { type: 'edit', id: String(item.id) });
   }
 
   /** The name line: chooses in choosing mode, edits otherwise. */

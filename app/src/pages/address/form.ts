@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import * as addressApi from '../../api/address';
 import { createCitySelect, type CityChoice } from '../../components/city-select/city-select';
 import { defineScreen } from '../../shell/screen';
+import { isRecord } from '../../shell/wire';
 import type { AddressRecord } from './address';
 
 export const REGION_PLACEHOLDER = '--请选择--';
@@ -31,7 +32,6 @@ export default defineScreen((ctx) => {
     is_default: false,
     pop: false,
   });
-  let saving = false;
 
   function cityChange(choice: CityChoice): void {
     const parts = [choice.province, choice.city, choice.area, choice.town];
@@ -43,28 +43,17 @@ export default defineScreen((ctx) => {
   }
 
   // Made with the screen, so the provinces are on their way before the member opens it.
-  const region = createCitySelect({
-    call: (p) => ctx.call(p),
-    emit: (event, payload) => {
-      if (event === 'city-change' && payload) cityChange(payload);
-      if (event === 'input') data.pop = !!payload;
-    },
-  });
+  const region = createCitySelect(ctx, { cityChange, close: () => (data.pop = false) });
+
+  const tip = (title: string) => ctx.tip(title, 2200);
 
   async function getInfo(): Promise<void> {
     const res = await ctx.call(addressApi.addressInfo({ id: data.id }));
-    if (!res.ok) {
-      ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2200 });
-      return;
-    }
+    if (!res.ok) return tip(res.error.msg || '');
     const info = res.value.data;
-    if (typeof info !== 'object' || info === null) return;
+    if (!isRecord(info)) return;
     data.address_info = { ...blankAddress(), ...info };
     data.is_default = Number(info.is_default) === 1;
-  }
-
-  function tip(title: string): void {
-    ctx.ui.toast({ title, icon: 'none', duration: 2200 });
   }
 
   /** The first failing check's text, or null when the record may be sent. */
@@ -76,25 +65,16 @@ export default defineScreen((ctx) => {
     return null;
   }
 
-  async function submit(): Promise<void> {
-    if (saving) return;
+  // From the tap until the answer; after a success until the screen has closed.
+  const submit = ctx.exclusive(async (): Promise<void> => {
     const problem = check(data.address_info);
-    if (problem) {
-      tip(problem);
-      return;
-    }
+    if (problem) return tip(problem);
     data.address_info.is_default = data.is_default ? 1 : 0;
-    saving = true;
-    // A copy: the service client adds the session token to what it is given.
-    const res = await ctx.call(addressApi.editAddress({ ...data.address_info }));
-    if (!res.ok) {
-      saving = false;
-      tip(res.error.msg || '');
-      return;
-    }
+    const res = await ctx.call(addressApi.editAddress(data.address_info));
+    if (!res.ok) return tip(res.error.msg || '');
     tip(res.value.msg || '');
     await ctx.nav.back();
-  }
+  });
 
   return {
     data,

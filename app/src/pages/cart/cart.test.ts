@@ -1,29 +1,34 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../../test/test-app';
 import type { FakePlatform } from '../../platform/fake';
+import type * as Cart from '../../../../contract/cart';
 
-const line = (id: number, fields: Record<string, unknown> = {}) => ({
+const line = (id: number, fields: Partial<Cart.CartLine> = {}): Cart.CartLine => ({
   id,
   goods_id: 100 + id,
+  sku_id: 200 + id,
   goods_logo: `/uploads/g${id}.jpg`,
   goods_name: `商品${id}`,
   spec_key_name: '500g',
   sale_price: '19.90',
   goods_num: 1,
   stock: 5,
-  points: 0,
+  points: '0.00',
+  buy_type: 0,
   error: '',
   ...fields,
 });
 
 // Two buyable lines around a line whose product is gone.
-const LINES = [line(12, { goods_num: 3 }), line(13, { error: '商品已下架', sale_price: 50 }), line(15, { sale_price: 0.1 })];
+const LINES = [line(12, { goods_num: 3 }), line(13, { error: '商品已下架', sale_price: '50.00' }), line(15, { sale_price: '0.10' })];
 
-async function openCart(before?: (p: FakePlatform) => void, lines: unknown[] = LINES) {
+const cartList = (lines: Cart.CartLine[]) => ({ code: 1 as const, msg: 'ok', data: lines, list: lines });
+
+async function openCart(before?: (p: FakePlatform) => void, lines: Cart.CartLine[] = LINES) {
   const app = await createTestApp({
     storage: { token: 'T1' },
     before: (p) => {
-      p.http.ok('/cart/cartList', { list: lines });
+      p.http.answer<typeof Cart.productList>('/cart/cartList', cartList(lines));
       before?.(p);
     },
   });
@@ -89,6 +94,17 @@ describe('cart totals and ticks', () => {
   it('shows an empty cart as empty, with no total', async () => {
     const { vm } = await openCart(undefined, []);
     expect([vm.data.product_list, vm.showTotal]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['no list', {}, []],
+    ['a list that is null', { list: null }, []],
+    ['entries that are no lines', { list: [null, line(12), 'x'] }, [12]],
+  ])('shows a cart from an answer with %s, and totals what it shows', async (_name, fields, shown) => {
+    const { vm } = await openCart((p) => p.http.ok('/cart/cartList', fields));
+    expect(vm.data.product_list.map((l: any) => l.id)).toEqual(shown);
+    vm.changeBook();
+    expect(vm.data.checked).toEqual(shown);
   });
 
   it('opens product detail from a line', async () => {
@@ -164,7 +180,7 @@ describe('cart removal and reloads', () => {
     expect(app.platform.http.to('/cart/cartList')).toHaveLength(1);
     expect([vm.data.checked, toasts(app)]).toEqual([[12], []]);
 
-    app.platform.http.ok('/cart/cartList', { list: [line(12)] });
+    app.platform.http.answer<typeof Cart.productList>('/cart/cartList', cartList([line(12)]));
     await vm.removeProduct(byId(vm, 15));
     await app.flush();
     expect(app.platform.http.last('/cart/remove')?.data).toEqual({ id: 15 });
@@ -181,7 +197,7 @@ describe('cart removal and reloads', () => {
     expect(app.platform.http.to('/cart/remove')).toHaveLength(1);
   });
 
-  it.each(['add_cart_success', 'login_success'])('reloads and clears ticks on "%s"', async (event) => {
+  it.each(['add_cart_success', 'login_success'] as const)('reloads and clears ticks on "%s"', async (event) => {
     const { app, vm } = await openCart();
     vm.changeBook();
     app.runtime.bus.emit(event, {});
@@ -216,8 +232,8 @@ describe('cart removal and reloads', () => {
     app.runtime.bus.emit('login_success');
     await app.flush();
     const held = app.platform.http.waiting('/cart/cartList');
-    held[1].resolve({ status: 200, data: { code: 1, msg: 'ok', list: [line(20)] } });
-    held[0].resolve({ status: 200, data: { code: 1, msg: 'ok', list: [line(19)] } });
+    held[1].resolve({ status: 200, data: cartList([line(20)]) });
+    held[0].resolve({ status: 200, data: cartList([line(19)]) });
     await app.flush();
     expect(vm.data.product_list.map((l: any) => l.id)).toEqual([20]);
   });

@@ -1,21 +1,14 @@
 import { reactive } from 'vue';
 import * as cartApi from '../../api/cart';
+import type { CartLine as WireCartLine } from '../../../../contract/cart';
 import { imageUrl } from '../../globals';
+import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
 import { settlePullDown } from '../../shell/pull-down';
+import { recordsOf } from '../../shell/wire';
 
-export interface CartLine {
-  id: number | string;
-  goods_id: number | string;
-  goods_logo?: string;
-  goods_name?: string;
-  spec_key_name?: string;
-  sale_price: number | string;
-  goods_num: number;
-  stock: number | string;
-  points?: number | string;
-  error?: string;
-  /** Ticked on this screen; never sent except as the settlement's `checked`. */
+/** A line as this screen shows it: the service's line and the member's tick, which goes back only as the settlement's `checked`. */
+export interface CartLine extends WireCartLine {
   checked: boolean;
 }
 
@@ -33,19 +26,16 @@ export default defineScreen((ctx) => {
     product_list: [] as CartLine[],
     allFlag: false,
     total_price: 0 as number | string,
-    checked: [] as Array<number | string>,
+    checked: [] as Array<CartLine['id']>,
     isPulldown: 0,
   });
 
   // Only the newest list load is applied: an event and a pull-down may overlap.
-  let loadSeq = 0;
-  // The answer to the newest quantity step of each line is the one that counts.
-  const updateSeq = new Map<number | string, number>();
-  const removing = new Set<number | string>();
+  const askList = ctx.latest(() => ctx.call(cartApi.productList({})));
 
   function sum(): void {
     let cents = 0;
-    const ids: Array<number | string> = [];
+    const ids: Array<CartLine['id']> = [];
     for (const line of data.product_list) {
       if (!line.checked || hasError(line)) continue;
       cents += lineCents(line);
@@ -56,18 +46,16 @@ export default defineScreen((ctx) => {
   }
 
   async function getProductList(): Promise<void> {
-    const seq = ++loadSeq;
-    const res = await ctx.call(cartApi.productList({}));
-    if (seq !== loadSeq) return;
+    const res = await askList();
+    if (res === STALE) return;
     if (res.ok) {
-      const list = Array.isArray(res.value.list) ? res.value.list : [];
-      data.product_list = list.map((l: Omit<CartLine, 'checked'>) => ({ ...l, checked: false }));
+      data.product_list = recordsOf(res.value.list).map((l) => ({ ...l, checked: false }));
       data.allFlag = false;
       sum();
       settlePullDown(ctx, data, true);
       return;
     }
-    ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2000 });
+    ctx.tip(res.error.msg || '');
     settlePullDown(ctx, data, false);
   }
 
@@ -84,19 +72,25 @@ export default defineScreen((ctx) => {
     sum();
   }
 
+  // Per line, the answer to the newest step is the one that counts; every refused step reloads.
+  const step = ctx.latest(
+    async (line: CartLine) => {
+      const res = await ctx.call(cartApi.update({ id: line.id, num: line.goods_num }));
+      if (!res.ok) {
+        ctx.tip('超出商品最大库存', 1000);
+        void getProductList();
+      }
+      return res;
+    },
+    (line) => line.id,
+  );
+
   async function updateProduct(line: CartLine): Promise<void> {
-    const seq = (updateSeq.get(line.id) ?? 0) + 1;
-    updateSeq.set(line.id, seq);
-    const res = await ctx.call(cartApi.update({ id: line.id, num: line.goods_num }));
-    if (res.ok) {
-      if (updateSeq.get(line.id) !== seq) return;
-      const target = data.product_list.find((l) => l.id === line.id);
-      if (target && res.value.num !== undefined) target.goods_num = Number(res.value.num);
-      sum();
-      return;
-    }
-    ctx.ui.toast({ title: '超出商品最大库存', icon: 'none', duration: 1000 });
-    void getProductList();
+    const res = await step(line);
+    if (res === STALE || !res.ok) return;
+    const target = data.product_list.find((l) => l.id === line.id);
+    if (target && res.value.num !== undefined) target.goods_num = Number(res.value.num);
+    sum();
   }
 
   const maxOf = (line: CartLine): number => Number(line.stock) || 0;
@@ -113,21 +107,21 @@ export default defineScreen((ctx) => {
     void updateProduct(line);
   }
 
-  async function removeProduct(line: CartLine): Promise<void> {
-    if (removing.has(line.id)) return;
-    removing.add(line.id);
-    const res = await ctx.call(cartApi.remove({ id: line.id }));
-    removing.delete(line.id);
-    if (res.ok) void getProductList();
-  }
+  const removeProduct = ctx.exclusive(
+    async (line: CartLine): Promise<void> => {
+      const res = await ctx.call(cartApi.remove({ id: line.id }));
+      if (res.ok) void getProductList();
+    },
+    (line) => line.id,
+  );
 
   async function confirm(): Promise<void> {
     if (!data.checked.length || !(Number(data.total_price) > 0)) return;
-    return ctx.nav.push(`/pages/order/confirm?checked=${encodeURIComponent(data.checked.join('_'))}`);
+    return ctx.nav.to('/pages/order/confirm', { checked: data.checked.join('_') });
   }
 
   function goDetail(line: CartLine): Promise<void> {
-    return ctx.nav.push(`/pages/product/detail?id=${encodeURIComponent(String(line.goods_id))}`);
+    return ctx.nav.to('/pages/product/detail', { id: String(line.goods_id) });
   }
 
   return {

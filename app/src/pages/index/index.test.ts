@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import type { ReplyOf, Static } from '../../../../contract/define';
+import type * as Home from '../../../../contract/home';
 import { actingRows, flashPercent, moreFlag } from './index';
 
-const p = (id: number, extra: Record<string, unknown> = {}) => ({ id, logo: `/uploads/p${id}.jpg`, name: `商品${id}`, sale_price: '9.90', ...extra });
+type HomeProducts = Static<typeof Home.HomeProducts>;
+
+const p = (id: number): Home.GridItem => ({ id, logo: `/uploads/p${id}.jpg`, name: `商品${id}`, sale_price: '9.90', market_price: '19.90', points: 0, sales_sum: 0 });
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => p(from + i));
 
-const INDEX_DATA = {
+const INDEX_DATA: Static<typeof Home.HomeData> = {
   announcement: [{ id: 3, type: '通知', title: '春节发货安排' }],
   menu: [{ image: '/m.png', title: '签到', link: '/pages/sign-in/sign-in' }],
   swiper: [
@@ -17,13 +21,23 @@ const INDEX_DATA = {
     { image: '/b5.jpg', link: '' },
     { image: '/b6.jpg', link: '/pages/nowhere/nowhere' },
   ],
-  adv: { image: '/adv.jpg' },
+  adv: { image: '/adv.jpg', link: '' },
 };
 
-const tabAnswer = (products: unknown[], extra: Record<string, unknown> = {}) => ({
+const tabAnswer = (products: Home.GridItem[], extra: Partial<HomeProducts> = {}): ReplyOf<typeof Home.product> => ({
   code: 1,
   msg: 'ok',
-  data: { category: [{ id: 5, name: '五谷杂粮' }, { id: 6, name: '滋补养生' }], product: products, acting: [p(900)], product_tag_a: { timestamp: 60, list: [p(800)] }, ...extra },
+  data: {
+    category: [{ id: 5, name: '五谷杂粮' }, { id: 6, name: '滋补养生' }],
+    product: products,
+    acting: [p(900)],
+    product_tag_a: { timestamp: 60, list: [p(800)] },
+    product_tag_b: {},
+    product_tag_c: {},
+    product_tag_d: {},
+    product_tag_e: {},
+    ...extra,
+  },
 });
 
 type HomeVm = any;
@@ -61,7 +75,7 @@ describe('home: cached copies and answers', () => {
     expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }, { id: 5, name: '五谷杂粮' }, { id: 6, name: '滋补养生' }]);
     expect(vm.data.bannerList).toHaveLength(6);
     expect(vm.data.noticeList).toEqual(INDEX_DATA.announcement);
-    expect(vm.data.adv).toEqual({ image: '/adv.jpg' });
+    expect(vm.data.adv).toEqual({ image: '/adv.jpg', link: '' });
     expect(app.platform.storage.get('index_data')).toEqual(INDEX_DATA);
     expect((app.platform.storage.get('index_product') as any).product).toEqual(range(10, 3));
     expect(app.platform.ui.toasts).toEqual([]);
@@ -80,6 +94,32 @@ describe('home: cached copies and answers', () => {
     expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }]);
     expect(app.platform.ui.toasts).toEqual([]);
     expect(app.platform.storage.get('index_data')).toBeUndefined();
+  });
+
+  it('reads answers of the wrong shapes as empty lists and cards', async () => {
+    const { vm } = await home({
+      before: (pl) => {
+        pl.http.on('/index/product', { body: { code: 1, msg: 'ok', data: { category: 'x', product: null, acting: {}, product_tag_a: [p(1)] } } });
+        pl.http.on('/index/index', { body: { code: 1, msg: 'ok', data: { swiper: [null, { image: '/b.jpg', link: '' }], menu: null, adv: 'x' } } });
+      },
+    });
+    expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }]);
+    expect([vm.data.product, vm.data.acting, vm.data.product_tag_a, vm.flashFirst]).toEqual([[], [], {}, undefined]);
+    expect([vm.data.bannerList, vm.data.menu, vm.data.noticeList, vm.data.adv]).toEqual([[{ image: '/b.jpg', link: '' }], [], [], { image: '' }]);
+  });
+
+  it('without a cache the grid is loading until the first answer, and empty (not loading) after a failed one', async () => {
+    const { app, vm } = await home({ before: (pl) => pl.http.hold('/index/product') });
+    expect(vm.data.product).toEqual([]);
+    expect(vm.data.gridLoaded).toBe(false);
+    app.platform.http.release('/index/product', { code: 0, msg: '维护中' });
+    await app.flush();
+    expect(vm.data.product).toEqual([]);
+    expect(vm.data.gridLoaded).toBe(true);
+
+    const lost = await home({ before: (pl) => pl.http.on('/index/product', { fail: true }) });
+    expect(lost.vm.data.product).toEqual([]);
+    expect(lost.vm.data.gridLoaded).toBe(true);
   });
 
   it('loads as usual while an app update is pending', async () => {
@@ -179,7 +219,7 @@ describe('home: load more', () => {
     const { app, vm } = await home({
       before: (pl) => {
         pl.http.on('/index/product', { body: tabAnswer(range(1, 2)) });
-        pl.http.on('/index/moreGoodsList', { fail: true }, { body: { code: 1, msg: 'ok', data: [p(3)], has_more: 1 } });
+        pl.http.on('/index/moreGoodsList', { fail: true }, { body: { code: 1, msg: 'ok', data: [p(3)], has_more: true } });
       },
     });
     await vm.onReachBottom();

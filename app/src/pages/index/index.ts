@@ -1,58 +1,37 @@
 import { reactive } from 'vue';
 import * as indexApi from '../../api/index';
 import type { Outcome } from '../../commfun/network';
+import type { ReplyOf, Static } from '../../../../contract/define';
+import type * as Home from '../../../../contract/home';
 import { imageUrl, showImg } from '../../globals';
+import { startCountdown } from '../../shell/countdown';
 import { openLink } from '../../shell/open-link';
 import { createPagedList, type Page } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
 import { KEY_INDEX_DATA, KEY_INDEX_PRODUCT } from '../../storage-keys';
 import { settlePullDown } from '../../shell/pull-down';
+import { isRecord, objOf, recordsOf } from '../../shell/wire';
 
-export interface Banner {
-  image: string;
-  link: string;
-}
-export interface MenuItem {
-  image: string;
-  title: string;
-  link: string;
-}
-export interface Notice {
-  id: number | string;
-  type: string;
-  title: string;
-}
-export interface HomeProduct {
-  id: number | string;
-  logo: string;
-  name: string;
-  sale_price?: string | number;
-  market_price?: string | number;
-  points?: string | number;
-  sales_sum?: string | number;
-  percent?: string | number;
-  discount?: string | number;
-  [field: string]: unknown;
-}
-export interface PromotionCard {
-  title?: string;
-  path?: string;
-  /** Seconds left (flash-sale card). */
-  timestamp?: number | string;
-  list?: HomeProduct[];
-  [field: string]: unknown;
-}
-export interface HomeTab {
-  id: number | string;
-  name: string;
-}
+type HomeData = Static<typeof Home.HomeData>;
+type HomeProducts = Static<typeof Home.HomeProducts>;
+type TabReply = ReplyOf<typeof Home.product>;
+type MoreReply = ReplyOf<typeof Home.moreGoodsList>;
+
+export type Banner = HomeData['swiper'][number];
+export type MenuItem = HomeData['menu'][number];
+export type Notice = HomeData['announcement'][number];
+/** A product of the grid. */
+export type HomeProduct = Home.GridItem;
+/** A product of "福利专区". */
+export type ActingItem = HomeProducts['acting'][number];
+export type PromotionCard = Static<typeof Home.PromotionCard>;
+/** A product on a promotion card; which fields it has depends on the card. */
+export type CardItem = NonNullable<PromotionCard['list']>[number];
+export type HomeTab = HomeProducts['category'][number];
 
 export const FIRST_TAB: HomeTab = { id: 0, name: '爆款推荐' };
 export const WELFARE_LIST = '/pages/category/list?cid=18';
 export const LOAD_MORE_TEXT = '加载更多...';
-
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const objOf = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
 
 /** "福利专区": up to three rows of three; a row only when the list reaches into it; the tenth item never. */
 export function actingRows<T>(acting: readonly T[]): T[][] {
@@ -62,8 +41,8 @@ export function actingRows<T>(acting: readonly T[]): T[][] {
 }
 
 /** The flash-sale bar: `percent`, 50 when it is missing, kept between 0 and 100. */
-export function flashPercent(item: Pick<HomeProduct, 'percent'> | undefined): number {
-  const p = item?.percent;
+export function flashPercent(item: Pick<CardItem, 'percent'> | undefined): number {
+  const p: unknown = item?.percent;
   const n = p === undefined || p === null || p === '' ? 50 : Number(p);
   if (!Number.isFinite(n)) return 50;
   return Math.min(100, Math.max(0, n));
@@ -80,20 +59,22 @@ function productLocation(id: unknown): string {
 }
 
 export default defineScreen((ctx) => {
-  // Which answers came from `product` (a tab's first page) and for which category.
-  const tabAnswers = new WeakMap<object, number | string>();
+  // Which answers came from `product` (a tab's first page) and for which category; the others came from `moreGoodsList`.
+  const tabAnswers = new WeakMap<object, { reply: TabReply; category: number }>();
 
   const list = createPagedList<HomeProduct>({
     fetch: (skip) => (skip === 0 ? fetchTab() : fetchMore(skip)),
     page: (res): Page<HomeProduct> => {
-      if (tabAnswers.has(res)) {
-        const d = objOf<Record<string, unknown>>(res.data);
-        applyTabAnswer(d, tabAnswers.get(res)!);
+      const tab = tabAnswers.get(res);
+      if (tab) {
+        const d = objOf(tab.reply.data);
+        applyTabAnswer(d, tab.category);
         // A tab's answer brings no paging flag: whether more exist is the load-more answers' say.
-        return { items: listOf<HomeProduct>(d.product), more: list.state.more };
+        return { items: recordsOf(d.product), more: list.state.more };
       }
-      const items = listOf<HomeProduct>(res.data);
-      return { items, more: moreFlag(res.has_more, items.length) };
+      const more: Partial<MoreReply> = res;
+      const items = recordsOf(more.data);
+      return { items, more: moreFlag(more.has_more, items.length) };
     },
   });
 
@@ -101,8 +82,8 @@ export default defineScreen((ctx) => {
     bannerList: [] as Banner[],
     menu: [] as MenuItem[],
     noticeList: [] as Notice[],
-    adv: { image: '' } as Record<string, unknown>,
-    acting: [] as HomeProduct[],
+    adv: { image: '' } as Partial<HomeData['adv']>,
+    acting: [] as ActingItem[],
     product_tag_a: {} as PromotionCard,
     product_tag_b: {} as PromotionCard,
     product_tag_c: {} as PromotionCard,
@@ -110,7 +91,7 @@ export default defineScreen((ctx) => {
     product_tag_e: {} as PromotionCard,
     tabs: [{ ...FIRST_TAB }] as HomeTab[],
     currentIndex: 0,
-    category_id: 0 as number | string,
+    category_id: 0,
     /** The grid; the paged list owns it so that paging and stale answers follow one rule. */
     get product(): HomeProduct[] {
       return list.state.items;
@@ -118,9 +99,9 @@ export default defineScreen((ctx) => {
     get has_more(): boolean {
       return list.state.more;
     },
-    /** The grid's first answer is in (until then an empty grid means "still loading", not "nothing"). */
+    /** The grid's first answer is in, or failed (until then an empty grid means "still loading", not "nothing"). */
     get gridLoaded(): boolean {
-      return list.state.loaded && !list.state.loading;
+      return list.state.settled && !list.state.loading;
     },
     set has_more(v: boolean) {
       list.state.more = v;
@@ -131,37 +112,41 @@ export default defineScreen((ctx) => {
     version: '1.0.0',
   });
 
-  function applyIndexData(d: Record<string, unknown>): void {
-    data.noticeList = listOf<Notice>(d.announcement);
-    data.menu = listOf<MenuItem>(d.menu);
-    data.bannerList = listOf<Banner>(d.swiper);
-    data.adv = { image: '', ...objOf<Record<string, unknown>>(d.adv) };
+  function applyIndexData(d: Partial<HomeData>): void {
+    data.noticeList = recordsOf(d.announcement);
+    data.menu = recordsOf(d.menu);
+    data.bannerList = recordsOf(d.swiper);
+    data.adv = { image: '', ...objOf(d.adv) };
   }
 
-  function applyPromotions(d: Record<string, unknown>): void {
-    data.acting = listOf<HomeProduct>(d.acting);
-    data.product_tag_a = objOf<PromotionCard>(d.product_tag_a);
-    data.product_tag_b = objOf<PromotionCard>(d.product_tag_b);
-    data.product_tag_c = objOf<PromotionCard>(d.product_tag_c);
-    data.product_tag_d = objOf<PromotionCard>(d.product_tag_d);
-    data.product_tag_e = objOf<PromotionCard>(d.product_tag_e);
+  // The flash-sale card runs down from the seconds of its latest answer; reaching zero changes nothing.
+  const flash = startCountdown(ctx, 0);
+
+  function applyPromotions(d: Partial<HomeProducts>): void {
+    data.acting = recordsOf(d.acting);
+    data.product_tag_a = objOf(d.product_tag_a);
+    flash.restart(Number(data.product_tag_a.timestamp));
+    data.product_tag_b = objOf(d.product_tag_b);
+    data.product_tag_c = objOf(d.product_tag_c);
+    data.product_tag_d = objOf(d.product_tag_d);
+    data.product_tag_e = objOf(d.product_tag_e);
   }
 
-  function applyTabAnswer(d: Record<string, unknown>, category: number | string): void {
-    const categories = listOf<HomeTab>(d.category).filter((c) => c && typeof c === 'object');
+  function applyTabAnswer(d: Partial<HomeProducts>, category: number): void {
+    const categories = recordsOf(d.category);
     data.tabs = [{ ...FIRST_TAB }, ...categories.map((c) => ({ id: c.id, name: String(c.name ?? '') }))];
     if (Number(category) === 0) ctx.local.setSync(KEY_INDEX_PRODUCT, d);
     applyPromotions(d);
   }
 
-  async function fetchTab(): Promise<Outcome> {
+  async function fetchTab(): Promise<Outcome<TabReply>> {
     const category = data.category_id;
     const res = await ctx.call(indexApi.product({ category_id: category }));
-    if (res.ok) tabAnswers.set(res.value, category);
+    if (res.ok) tabAnswers.set(res.value, { reply: res.value, category });
     return res;
   }
 
-  async function fetchMore(skip: number): Promise<Outcome> {
+  async function fetchMore(skip: number): Promise<Outcome<MoreReply>> {
     data.loading = true;
     ctx.ui.showLoading({ title: LOAD_MORE_TEXT });
     const res = await ctx.call(indexApi.moreGoodsList({ skip }));
@@ -178,21 +163,21 @@ export default defineScreen((ctx) => {
   async function getIndexData(): Promise<void> {
     const res = await ctx.call(indexApi.index({}));
     if (res.ok) {
-      const d = objOf<Record<string, unknown>>(res.value.data);
+      const d = objOf(res.value.data);
       applyIndexData(d);
       ctx.local.setSync(KEY_INDEX_DATA, d);
     }
     settlePullDown(ctx, data, res.ok);
   }
 
+  // The copies are earlier answers of ours; their fields go through the same readers as an answer's.
   function showCached(): void {
-    const index = ctx.local.getSync(KEY_INDEX_DATA);
-    if (index && typeof index === 'object') applyIndexData(index as Record<string, unknown>);
-    const product = ctx.local.getSync(KEY_INDEX_PRODUCT);
-    if (product && typeof product === 'object') {
-      const d = product as Record<string, unknown>;
-      list.seed(listOf<HomeProduct>(d.product));
-      applyPromotions(d);
+    const index = ctx.local.getSync<Partial<HomeData>>(KEY_INDEX_DATA);
+    if (isRecord(index)) applyIndexData(index);
+    const product = ctx.local.getSync<Partial<HomeProducts>>(KEY_INDEX_PRODUCT);
+    if (isRecord(product)) {
+      list.seed(recordsOf(product.product));
+      applyPromotions(product);
     }
   }
 
@@ -202,25 +187,27 @@ export default defineScreen((ctx) => {
     data,
     showImg,
     imageUrl,
-    get actingRows(): HomeProduct[][] {
+    get actingRows(): ActingItem[][] {
       return actingRows(data.acting);
     },
-    get flashFirst(): HomeProduct | undefined {
-      return listOf<HomeProduct>(data.product_tag_a.list)[0];
+    get flashFirst(): CardItem | undefined {
+      return recordsOf(data.product_tag_a.list)[0];
     },
-    get flashRest(): HomeProduct[] {
-      return listOf<HomeProduct>(data.product_tag_a.list).slice(1);
+    get flashRest(): CardItem[] {
+      return recordsOf(data.product_tag_a.list).slice(1);
     },
     /** Milliseconds left on the flash-sale countdown. */
     get flashTime(): number {
-      const s = Number(data.product_tag_a.timestamp);
-      return Number.isFinite(s) && s > 0 ? s * 1000 : 0;
+      return flash.left * 1000;
     },
-    get discountList(): HomeProduct[] {
-      return listOf<HomeProduct>(data.product_tag_b.list);
+    get flashText(): string {
+      return flash.text('HH:mm:ss');
     },
-    get pointsList(): HomeProduct[] {
-      return listOf<HomeProduct>(data.product_tag_c.list);
+    get discountList(): CardItem[] {
+      return recordsOf(data.product_tag_b.list);
+    },
+    get pointsList(): CardItem[] {
+      return recordsOf(data.product_tag_c.list);
     },
     flashPercent,
 

@@ -1,7 +1,6 @@
 import { reactive } from 'vue';
 import * as loginApi from '../../api/login';
 import * as wxloginApi from '../../api/wxlogin';
-import { saveToken } from '../../commfun/network';
 import { defineScreen, type ScreenCtx } from '../../shell/screen';
 
 export const AGREE_FIRST = '请输阅读并同意《消费者告知书》';
@@ -47,19 +46,23 @@ export default defineScreen((ctx: ScreenCtx) => {
     busy: false,
   });
 
-  const toast = (title: string) => ctx.ui.toast({ title, icon: 'none', duration: 2200 });
+  /** Tells why a login did not go through; false, for the attempt's outcome. */
+  const fail = (title: string): false => (ctx.tip(title, 2200), false);
 
-  function agreed(): boolean {
-    if (data.agree) return true;
-    ctx.ui.toast({ title: AGREE_FIRST, icon: 'none', position: 'center' });
-    return false;
-  }
+  /**
+   * One login (account or WeChat) at a time; `busy` keeps the buttons off
+   * meanwhile, and for good once one has succeeded.
+   */
+  const signIn = ctx.exclusive(async (attempt: () => Promise<boolean>): Promise<void> => {
+    if (data.busy) return;
+    if (!data.agree) return ctx.tip(AGREE_FIRST, null, 'center');
+    data.busy = true;
+    data.busy = await attempt();
+  });
 
   /** Stores the session and hands over to the profile tab, which loads the member on "login_success". */
   function signedIn(token: string): void {
-    saveToken(token);
-    ctx.store.setToken(token);
-    ctx.bus.emit('login_success');
+    ctx.session.begin(token);
     ctx.setTimeout(() => void ctx.nav.selectTab(PROFILE_TAB), SWITCH_DELAY);
   }
 
@@ -69,69 +72,54 @@ export default defineScreen((ctx: ScreenCtx) => {
       const info = await ctx.platform.device.info();
       data.uuid = info.uuid;
     } catch {
-      if (ctx.alive) ctx.ui.toast({ title: '获取设备信息失败', icon: 'none', duration: 3000 });
+      if (ctx.alive) ctx.tip('获取设备信息失败', 3000);
     }
   }
 
-  async function goLogin(): Promise<void> {
-    if (data.busy) return;
-    if (!agreed()) return;
-    if (!data.mobile) return toast('请输入账户');
-    if (!data.password) return toast('请输入密码');
-    data.busy = true;
-    const r = await ctx.call(
-      loginApi.login({
-        mobile: data.mobile,
-        password: data.password,
-        is_app: data.is_app,
-        uuid: data.uuid,
-        app_openid: data.app_openid,
-        unionid: data.unionid,
-      }),
-    );
-    if (!r.ok) {
-      data.busy = false;
-      return toast(r.error.msg);
-    }
-    const token = tokenOf(r.value);
-    if (!token) {
-      data.busy = false;
-      return toast('登录失败');
-    }
-    toast('登录成功');
-    signedIn(token);
-  }
+  const goLogin = () =>
+    signIn(async () => {
+      if (!data.mobile) return fail('请输入账户');
+      if (!data.password) return fail('请输入密码');
+      const r = await ctx.call(
+        loginApi.login({
+          mobile: data.mobile,
+          password: data.password,
+          is_app: data.is_app,
+          uuid: data.uuid,
+          app_openid: data.app_openid,
+          unionid: data.unionid,
+        }),
+      );
+      if (!r.ok) return fail(r.error.msg);
+      const token = tokenOf(r.value);
+      if (!token) return fail('登录失败');
+      ctx.tip('登录成功', 2200);
+      signedIn(token);
+      return true;
+    });
 
-  async function wxLogin(): Promise<void> {
-    if (data.busy) return;
-    if (!agreed()) return;
-    data.busy = true;
-    let auth: { openid: string; unionid?: string };
-    try {
-      auth = await ctx.platform.login.login('weixin');
-    } catch (e) {
-      data.busy = false;
-      if (ctx.alive) void ctx.ui.modal({ title: '微登录失败', content: failureText(e), showCancel: false });
-      return;
-    }
-    if (!ctx.alive) return;
-    ctx.ui.showLoading({ title: '验证中...' });
-    data.app_openid = auth.openid;
-    data.unionid = auth.unionid ?? '';
-    const r = await ctx.call(wxloginApi.wxAppLogin({ app_openid: data.app_openid, unionid: data.unionid }));
-    ctx.ui.hideLoading();
-    if (!r.ok) {
-      data.busy = false;
-      return toast(r.error.msg);
-    }
-    // Like the account path: an answer without a session stores nothing.
-    const token = tokenOf(r.value);
-    if (!token) {
-      data.busy = false;
-      return toast('登录失败');
-    }
-    signedIn(token);
-  }
+  const wxLogin = () =>
+    signIn(async () => {
+      let auth: { openid: string; unionid?: string };
+      try {
+        auth = await ctx.platform.login.login('weixin');
+      } catch (e) {
+        if (ctx.alive) void ctx.ui.modal({ title: '微登录失败', content: failureText(e), showCancel: false });
+        return false;
+      }
+      if (!ctx.alive) return false;
+      ctx.ui.showLoading({ title: '验证中...' });
+      data.app_openid = auth.openid;
+      data.unionid = auth.unionid ?? '';
+      const r = await ctx.call(wxloginApi.wxAppLogin({ app_openid: data.app_openid, unionid: data.unionid }));
+      ctx.ui.hideLoading();
+      if (!r.ok) return fail(r.error.msg);
+      // Like the account path: an answer without a session stores nothing.
+      const token = tokenOf(r.value);
+      if (!token) return fail('登录失败');
+      signedIn(token);
+      return true;
+    });
 
   return {
     data,

@@ -1,32 +1,62 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/test-app';
 import type { FakePlatform } from '../../platform/fake';
+import type { Address } from '../../../../contract/address';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Cart from '../../../../contract/cart';
 
-const SHIPPING = [
+const SHIPPING: Cart.ShippingMethod[] = [
   { code: 'express', name: '快递' },
   { code: 'pickup', name: '自提' },
 ];
 
-const orderInfo = (fields: Record<string, unknown> = {}) => ({
-  address: { id: 7, consignee: '张三', mobile: '13800138000', is_default: 1, select_address: '广东省-深圳市-南山区-粤海街道', address: '科技园1号' },
+const ADDRESS: Address = {
+  id: 7,
+  consignee: '张三',
+  mobile: '13800138000',
+  province: 44,
+  city: 4403,
+  area: 440305,
+  town: 440305001,
+  select_address: '广东省-深圳市-南山区-粤海街道',
+  address: '科技园1号',
+  is_default: 1,
+};
+
+const orderInfo = (fields: Partial<Cart.OrderInfo> = {}): Cart.OrderInfo => ({
+  address: ADDRESS,
   address_id: 7,
-  goods_list: [{ logo: '/uploads/a.jpg', name: '土鸡蛋', sale_price: '19.90', goods_num: 3 }],
+  goods_list: [{ id: 12, goods_id: 8, logo: '/uploads/a.jpg', name: '土鸡蛋', spec_key_name: '30枚', sale_price: '19.90', goods_num: 3, error: '' }],
   goods_total_num: 3,
-  goods_price: '59.7',
-  order_amount: 59.7,
+  goods_price: '59.70',
+  shipping_price: '0.00',
+  coupon_id: 0,
+  coupon_money: '0.00',
+  use_points: '0.00',
+  use_commission: '0.00',
+  order_amount: '59.70',
   buy_type: 0,
-  member_points: 120,
-  cart_total_point: 30,
+  member_points: '120.00',
+  cart_total_point: '30.00',
   member_commission: '88.00',
   ...fields,
 });
 
-async function openConfirm(opts: { info?: Record<string, unknown>; before?: (p: FakePlatform) => void; checked?: string } = {}) {
+const summary = (info: Cart.OrderInfo = orderInfo(), shipping_list = SHIPPING): ReplyOf<typeof Cart.summary> => ({
+  code: 1,
+  msg: 'ok',
+  data: null,
+  order_info: info,
+  shipping_list,
+});
+const placed = (order_id: number): ReplyOf<typeof Cart.submit> => ({ code: 1, msg: 'ok', data: { order_id }, order_id });
+
+async function openConfirm(opts: { info?: Partial<Cart.OrderInfo>; before?: (p: FakePlatform) => void; checked?: string } = {}) {
   const app = await createTestApp({
     storage: { token: 'T1' },
     before: (p) => {
-      p.http.ok('/cart/summary', { order_info: orderInfo(opts.info), shipping_list: SHIPPING });
-      p.http.ok('/cart/submitOrder', { order_id: 501 });
+      p.http.answer<typeof Cart.summary>('/cart/summary', summary(orderInfo(opts.info)));
+      p.http.answer<typeof Cart.submit>('/cart/submitOrder', placed(501));
       p.http.ok('/order/detail', { data: { id: 501, order_amount: '59.70', pay_status: 0 } });
       opts.before?.(p);
     },
@@ -45,7 +75,7 @@ describe('order confirmation summary', () => {
     const { app, vm, http } = await openConfirm({ before: (p) => p.http.hold('/cart/summary') });
     expect([vm.data.order_info.goods_total_num, vm.goodsPrice, vm.orderAmount, vm.address]).toEqual([0, '0.00', '0.00', null]);
     expect([vm.showSpend, vm.needsAgreement, vm.needsBaodan, vm.data.summaryLoading]).toEqual([false, false, false, true]);
-    http.release('/cart/summary', { code: 1, msg: 'ok', order_info: orderInfo(), shipping_list: SHIPPING });
+    http.release('/cart/summary', summary());
     await app.flush();
     expect([vm.goodsPrice, vm.orderAmount, vm.showSpend, vm.data.summaryLoading]).toEqual(['59.70', '59.70', true, false]);
   });
@@ -84,8 +114,8 @@ describe('order confirmation summary', () => {
     bus.emit('select_coupon_ok', { id: 3, no_: 'C003', money: '10.00' });
     await app.flush();
     const held = http.waiting('/cart/summary');
-    held[1].resolve({ status: 200, data: { code: 1, msg: 'ok', order_info: orderInfo({ address_id: 8, order_amount: 49.7 }), shipping_list: SHIPPING } });
-    held[0].resolve({ status: 200, data: { code: 1, msg: 'ok', order_info: orderInfo({ address_id: 8, order_amount: 59.7 }), shipping_list: SHIPPING } });
+    held[1].resolve({ status: 200, data: summary(orderInfo({ address_id: 8, order_amount: '49.70' })) });
+    held[0].resolve({ status: 200, data: summary(orderInfo({ address_id: 8, order_amount: '59.70' })) });
     await app.flush();
     expect(vm.orderAmount).toBe('49.70');
   });
@@ -94,7 +124,7 @@ describe('order confirmation summary', () => {
 describe('order confirmation choices', () => {
   it('takes a chosen address and asks again with it', async () => {
     const { app, vm, bus, http } = await openConfirm();
-    http.on('/cart/summary', { body: { code: 1, msg: 'ok', order_info: orderInfo({ address: undefined, address_id: 8 }), shipping_list: SHIPPING } });
+    http.answer<typeof Cart.summary>('/cart/summary', summary(orderInfo({ address: undefined, address_id: 8 })));
     bus.emit('select_address', { id: 8, consignee: '李四', mobile: '139', is_default: 0, select_address: 'x', address: 'y' });
     expect([vm.address.consignee, vm.data.address_id]).toEqual(['李四', 8]);
     await app.flush();
@@ -144,7 +174,7 @@ describe('order confirmation choices', () => {
   ])('after the member chose the second method, %s keeps the screen sound', async (_name, list, index, code, name) => {
     const { app, vm, http } = await openConfirm();
     vm.confirmLogistics({ label: '自提', value: 1 });
-    http.on('/cart/summary', { body: { code: 1, msg: 'ok', order_info: orderInfo(), shipping_list: list } });
+    http.answer<typeof Cart.summary>('/cart/summary', summary(orderInfo(), list));
     vm.getData();
     await app.flush();
     expect([vm.data.index, vm.data.shipping_code, vm.shippingName, vm.data.shippingOptions.length]).toEqual([index, code, name, list.length]);
@@ -209,7 +239,7 @@ describe('order confirmation submission', () => {
     [2, ['sign_agreement_success'], []],
   ])('buy_type %i after %j: toasts %j', async (kind, events, expected) => {
     const { vm, bus, http, app } = await openConfirm({ info: { buy_type: kind } });
-    for (const e of events) bus.emit(e, { id: 40 });
+    for (const e of events as Array<'sign_agreement_success' | 'sign_baodan_agreement_success'>) bus.emit(e, { id: 40 });
     await vm.submitOrder();
     expect(app.platform.ui.toasts.map((t) => t.title)).toEqual(expected);
     if (expected.length) expect(app.platform.ui.toasts[0]).toMatchObject({ icon: 'none', position: 'center' });
@@ -237,7 +267,7 @@ describe('order confirmation submission', () => {
     void vm.submitOrder();
     await app.flush();
     expect([http.to('/cart/submitOrder').length, vm.data.loading]).toEqual([1, true]);
-    http.release('/cart/submitOrder', { code: 1, msg: 'ok', order_id: 502 });
+    http.release('/cart/submitOrder', placed(502));
     await app.flush();
     void vm.submitOrder();
     await app.flush();
@@ -246,7 +276,7 @@ describe('order confirmation submission', () => {
 
   it('stays with every choice on a refusal, and may submit again', async () => {
     const { app, vm } = await openConfirm({
-      before: (p) => p.http.on('/cart/submitOrder', { body: { code: 0, msg: '库存不足' } }, { body: { code: 1, msg: 'ok', order_id: 77 } }),
+      before: (p) => p.http.on('/cart/submitOrder', { body: { code: 0, msg: '库存不足' } }, { body: placed(77) }),
     });
     vm.confirmLogistics({ label: '自提', value: 1 });
     await vm.submitOrder();

@@ -1,13 +1,20 @@
 import { reactive } from 'vue';
 import * as cartApi from '../../api/cart';
+import type { Address } from '../../../../contract/address';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Cart from '../../../../contract/cart';
 import { formatPrice } from '../../components/goods-price/price';
 import { imageUrl } from '../../globals';
+import { STALE } from '../../shell/latest';
+import type { Query } from '../../routes';
+import type { IdRecord } from '../../shell/events';
 import { defineScreen } from '../../shell/screen';
+import { isRecord, recordsOf } from '../../shell/wire';
 
-export interface ShippingEntry {
-  code: string;
-  name: string;
-}
+export type ShippingEntry = Cart.ShippingMethod;
+
+/** What a summary answer brings; a refusal brings the same fields, when it has them. */
+type SummaryFields = Partial<Pick<ReplyOf<typeof Cart.summary>, 'order_info' | 'shipping_list'>>;
 
 export interface PickerEntry {
   label: string;
@@ -21,8 +28,6 @@ export const SPEND_CHOICES: readonly PickerEntry[] = [
 ];
 
 const USE = '使用';
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -40,7 +45,8 @@ export default defineScreen((ctx) => {
     commission_tip: '不使用',
     agreement_id: 0 as number | string,
     baodan_agreement_id: 0 as number | string,
-    order_info: { goods_total_num: 0, goods_price: 0, order_amount: 0 } as Record<string, any>,
+    /** Until the first summary, only the figures the view shows. */
+    order_info: { goods_total_num: 0, goods_price: '0.00', order_amount: '0.00' } as Partial<Cart.OrderInfo>,
     loading: false,
     /** The title bar's busy mark while a summary is on its way. */
     summaryLoading: false,
@@ -48,25 +54,21 @@ export default defineScreen((ctx) => {
     shippingOptions: [] as PickerEntry[],
   });
 
-  let summarySeq = 0;
-  // Stays true from the tap until the answer; after a success until the screen is replaced.
-  let submitting = false;
-
   /** The kind of purchase; -1 until a summary has said. */
   const buyType = (): number => {
-    const t = data.order_info.buy_type;
+    const t: unknown = data.order_info.buy_type;
     return t === undefined || t === null || t === '' ? -1 : Number(t);
   };
 
-  function takeShipping(list: unknown): void {
-    data.shipping_list = (Array.isArray(list) ? list : []).filter(isRecord) as ShippingEntry[];
+  function takeShipping(list: ShippingEntry[]): void {
+    data.shipping_list = recordsOf(list);
     // A shorter or empty new list has no entry at the kept position: fall back to the first method.
     if (data.index >= data.shipping_list.length || data.index < 0) data.index = 0;
     data.shipping_code = data.shipping_list[data.index]?.code ?? '';
     data.shippingOptions = data.shipping_list.map((s, i) => ({ label: String(s.name ?? ''), value: i }));
   }
 
-  function takeSummary(res: Record<string, any>): void {
+  function takeSummary(res: SummaryFields): void {
     if (isRecord(res.order_info)) {
       data.order_info = res.order_info;
       if (res.order_info.address_id !== undefined && res.order_info.address_id !== null) {
@@ -76,10 +78,9 @@ export default defineScreen((ctx) => {
     if (Array.isArray(res.shipping_list)) takeShipping(res.shipping_list);
   }
 
-  async function getData(): Promise<void> {
-    const seq = ++summarySeq;
-    data.summaryLoading = true;
-    const res = await ctx.call(
+  // Another address, coupon or spend choice asks again: only the newest summary counts.
+  const askSummary = ctx.latest(() =>
+    ctx.call(
       cartApi.summary({
         checked: data.checked,
         address_id: data.address_id,
@@ -89,26 +90,29 @@ export default defineScreen((ctx) => {
         use_points: data.use_point,
         use_commission: data.use_commission,
       }),
-    );
-    // A newer summary (another address, coupon or spend choice) is on its way; this one is out of date.
-    if (seq !== summarySeq) return;
+    ),
+  );
+
+  async function getData(): Promise<void> {
+    data.summaryLoading = true;
+    const res = await askSummary();
+    if (res === STALE) return;
     data.summaryLoading = false;
-    if (res.ok) {
-      takeSummary(res.value);
-      return;
-    }
-    ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2200 });
-    takeSummary(res.error);
+    if (res.ok) return takeSummary(res.value);
+    ctx.tip(res.error.msg || '', 2200);
+    // A refusal carries the order it would have made alongside.
+    takeSummary(res.error as SummaryFields);
   }
 
-  function onSelectAddress(payload: unknown): void {
+  function onSelectAddress(payload: IdRecord): void {
     if (!isRecord(payload)) return;
-    data.order_info.address = payload;
+    // The address screen hands back one of the member's addresses as the service gave it.
+    data.order_info.address = payload as Address;
     data.address_id = payload.id;
     void getData();
   }
 
-  function onSelectCoupon(payload: unknown): void {
+  function onSelectCoupon(payload: IdRecord): void {
     if (!isRecord(payload)) return;
     data.coupon_tip = `${payload.no_}- 面额:${payload.money}`;
     data.use_coupon_num = 1;
@@ -135,38 +139,29 @@ export default defineScreen((ctx) => {
     data.shipping_code = data.shipping_list[i].code;
   }
 
-  const q = (v: unknown) => encodeURIComponent(String(v));
-
   function chooseAddress(): Promise<void> {
     return ctx.nav.push('/pages/address/address?is_back=1');
   }
 
   function chooseCoupon(): Promise<void> {
-    return ctx.nav.push(`/pages/coupon/coupon?checked=${q(data.checked)}`);
+    return ctx.nav.to('/pages/coupon/coupon', { checked: data.checked });
   }
 
   function openAgreement(): Promise<void> {
-    const id = Number(data.agreement_id) !== 0 ? `&id=${q(data.agreement_id)}` : '';
-    return ctx.nav.push(`/pages/recognize-chips/identify?checked=${q(data.checked)}${id}`);
+    const query: Query = Number(data.agreement_id) !== 0 ? { checked: data.checked, id: String(data.agreement_id) } : { checked: data.checked };
+    return ctx.nav.to('/pages/recognize-chips/identify', query);
   }
 
   function openBaodan(): Promise<void> {
-    const id = Number(data.baodan_agreement_id) !== 0 ? `&id=${q(data.baodan_agreement_id)}` : '';
-    return ctx.nav.push(`/pages/recognize-chips/baodan?checked=${q(data.checked)}${id}`);
+    const query: Query = Number(data.baodan_agreement_id) !== 0 ? { checked: data.checked, id: String(data.baodan_agreement_id) } : { checked: data.checked };
+    return ctx.nav.to('/pages/recognize-chips/baodan', query);
   }
 
-  async function submitOrder(): Promise<void> {
-    if (submitting) return;
+  // From the tap until the answer; after a success until the screen is replaced.
+  const submitOrder = ctx.exclusive(async (): Promise<void> => {
     const kind = buyType();
-    if ((kind === 4 || kind === 5) && Number(data.baodan_agreement_id) === 0) {
-      ctx.ui.toast({ title: '请签署《消费须知》', icon: 'none', position: 'center', duration: 2000 });
-      return;
-    }
-    if (kind === 2 && Number(data.agreement_id) === 0) {
-      ctx.ui.toast({ title: '请签署《认筹协议》', icon: 'none', position: 'center', duration: 2000 });
-      return;
-    }
-    submitting = true;
+    if ((kind === 4 || kind === 5) && Number(data.baodan_agreement_id) === 0) return ctx.tip('请签署《消费须知》', 2000, 'center');
+    if (kind === 2 && Number(data.agreement_id) === 0) return ctx.tip('请签署《认筹协议》', 2000, 'center');
     data.loading = true;
     const res = await ctx.call(
       cartApi.submit({
@@ -181,21 +176,13 @@ export default defineScreen((ctx) => {
       }),
     );
     data.loading = false;
-    if (!res.ok) {
-      submitting = false;
-      ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2000 });
-      return;
-    }
-    const orderId = res.value.order_id;
-    if (orderId === undefined || orderId === null || orderId === '') {
-      // Nothing to pay for: say what the backend said instead of opening an empty cashier.
-      submitting = false;
-      ctx.ui.toast({ title: res.value.msg || '', icon: 'none', duration: 2000 });
-      return;
-    }
+    if (!res.ok) return ctx.tip(res.error.msg || '');
+    const orderId = res.value.order_id as number | string | null | undefined;
+    // Nothing to pay for: say what the backend said instead of opening an empty cashier.
+    if (orderId === undefined || orderId === null || orderId === '') return ctx.tip(res.value.msg || '');
     ctx.bus.emit('submit_order_success', orderId);
-    await ctx.nav.replace(`/pages/pay/pay?order_type=order&order_id=${q(orderId)}`);
-  }
+    await ctx.nav.to('/pages/pay/pay', { order_type: 'order', order_id: String(orderId) }, 'replace');
+  });
 
   return {
     data,
@@ -223,10 +210,10 @@ export default defineScreen((ctx) => {
     get orderAmount(): string {
       return formatPrice(data.order_info.order_amount ?? 0);
     },
-    get goodsList(): Array<Record<string, any>> {
-      return Array.isArray(data.order_info.goods_list) ? data.order_info.goods_list : [];
+    get goodsList(): Cart.CheckoutLine[] {
+      return recordsOf(data.order_info.goods_list);
     },
-    get address(): Record<string, any> | null {
+    get address(): Address | null {
       return isRecord(data.order_info.address) ? data.order_info.address : null;
     },
     logo: (path: string) => imageUrl(path),

@@ -1,25 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/test-app';
 import type { FakePlatform } from '../../platform/fake';
-import { orderButtons, returnMark, type OrderRecord } from './index';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Order from '../../../../contract/order';
+import { orderButtons, returnMark, type OrderLine, type OrderRecord } from './index';
+
+const NO_BUTTONS = { cancel_btn: 0, return_btn: 0, shipping_btn: 0 } as const;
 
 const order = (id: number, fields: Partial<OrderRecord> = {}): OrderRecord => ({
   id,
+  order_sn: `2024050100${id}`,
   status: 'WAITSEND',
   status_text: '待发货',
+  buy_type: 0,
+  goods_num: 3,
+  goods_price: '59.70',
   order_amount: '59.70',
-  buttons: {},
-  goods_list: [{ logo: '/uploads/a.jpg', goods_name: '土鸡蛋', sale_price: '19.90', goods_num: 3, return_status: 0, pre_sale: 0 }],
+  pay_status: 1,
+  create_time: '2024-05-01 10:00:00',
+  buttons: NO_BUTTONS,
+  goods_list: [
+    { id: 10 * id, goods_id: 8, sku_id: 81, logo: '/uploads/a.jpg', goods_name: '土鸡蛋', spec_key_name: '30枚', sale_price: '19.90', goods_num: 3, return_status: 0, pre_sale: 0 },
+  ],
   ...fields,
 });
 
-const page = (ids: number[], is_more: number) => ({ body: { code: 1, msg: 'ok', data: ids.map((i) => order(i)), is_more } });
+const listReply = (orders: OrderRecord[], is_more: boolean): ReplyOf<typeof Order.list> => ({ code: 1, msg: 'ok', data: orders, is_more });
+const page = (ids: number[], is_more: boolean) => ({ body: listReply(ids.map((i) => order(i)), is_more) });
 
 async function openList(location = '/pages/order/index', before?: (p: FakePlatform) => void) {
   const app = await createTestApp({
     storage: { token: 'T1' },
     before: (p) => {
-      p.http.on('/Order/orderList', page([1, 2], 1), page([3], 0));
+      p.http.on('/Order/orderList', page([1, 2], true), page([3], false));
       p.http.ok('/order/action', { data: null });
       before?.(p);
     },
@@ -35,6 +48,7 @@ const ids = (vm: any) => vm.data.list.map((o: OrderRecord) => o.id);
 describe('order buttons', () => {
   const texts = (o: OrderRecord) => orderButtons(o).map((b) => (b.primary ? `*${b.text}` : b.text));
 
+  // The service sends every flag as 0 or 1; the loose rows stand for a shop's own backend.
   it.each([
     ['waiting for payment, no flags', { status: 'WAITPAY' }, ['*去支付']],
     ['waiting for payment, cancellable', { status: 'WAITPAY', buttons: { cancel_btn: 1 } }, ['取消订单', '*去支付']],
@@ -55,7 +69,7 @@ describe('order buttons', () => {
     [0, ''],
     [1, ''],
   ])('return_status %j marks the line "%s"', (status, mark) => {
-    expect(returnMark({ return_status: status })).toBe(mark);
+    expect(returnMark({ return_status: status } as Pick<OrderLine, 'return_status'>)).toBe(mark);
   });
 });
 
@@ -93,7 +107,7 @@ describe('order list paging', () => {
     const { app, vm, sent, http } = await openList();
     await vm.onReachBottom!();
     expect(vm.data.is_more).toBe(false);
-    http.on('/Order/orderList', page([9], 1));
+    http.on('/Order/orderList', page([9], true));
     await trigger(vm, app.runtime.bus);
     await app.flush();
     expect(sent().at(-1)).toEqual([0, 0]);
@@ -105,9 +119,9 @@ describe('order list paging', () => {
     void vm.changeTab(1);
     await app.flush();
     const [all, waitPay] = http.waiting('/Order/orderList');
-    waitPay.resolve({ status: 200, data: { code: 1, msg: 'ok', data: [order(7, { status: 'WAITPAY' })], is_more: 1 } });
+    waitPay.resolve({ status: 200, data: listReply([order(7, { status: 'WAITPAY' })], true) });
     await app.flush();
-    all.resolve({ status: 200, data: { code: 1, msg: 'ok', data: [order(1), order(2)], is_more: 1 } });
+    all.resolve({ status: 200, data: listReply([order(1), order(2)], true) });
     await app.flush();
     expect([ids(vm), vm.data.current]).toEqual([[7], 1]);
   });
@@ -119,13 +133,13 @@ describe('order list paging', () => {
     void vm.onReachBottom!();
     await app.flush();
     expect(http.waiting('/Order/orderList')).toHaveLength(1);
-    http.release('/Order/orderList', { code: 1, msg: 'ok', data: [order(3)], is_more: 1 });
+    http.release('/Order/orderList', listReply([order(3)], true));
     await app.flush();
     expect(ids(vm)).toEqual([1, 2, 3]);
   });
 
   it('keeps the list on a failed page, and shows it empty without a session', async () => {
-    const { vm, http } = await openList('/pages/order/index', (p) => p.http.on('/Order/orderList', page([1], 1), { fail: true }));
+    const { vm, http } = await openList('/pages/order/index', (p) => p.http.on('/Order/orderList', page([1], true), { fail: true }));
     await vm.onReachBottom!();
     expect(ids(vm)).toEqual([1]);
     const guest = await openList('/pages/order/index', () => {});
@@ -141,9 +155,9 @@ describe('order actions', () => {
     ['cancel', 'cancel_btn', '确定要取消此订单？'],
     ['receive', null, '确认收货？'],
   ])('%s asks, sends, says "操作成功" and reloads from the first page', async (action, flag, question) => {
-    const target = order(5, flag ? { buttons: { [flag]: 1 } } : { status: 'WAITRECEIVE' });
+    const target = order(5, flag ? { buttons: { ...NO_BUTTONS, [flag]: 1 } } : { status: 'WAITRECEIVE' });
     const { app, vm, http, ui, sent } = await openList('/pages/order/index', (p) =>
-      p.http.on('/Order/orderList', { body: { code: 1, msg: 'ok', data: [target], is_more: 0 } }),
+      p.http.answer<typeof Order.list>('/Order/orderList', listReply([target], false)),
     );
     const key = orderButtons(target).find((b) => b.key === action)!.key;
     await vm.tapButton(vm.data.list[0], key);

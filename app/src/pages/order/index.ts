@@ -1,28 +1,13 @@
 import { reactive } from 'vue';
 import * as orderApi from '../../api/order';
+import type { OrderLine, OrderRecord } from '../../../../contract/order';
 import { imageUrl } from '../../globals';
 import { createPagedList } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
 
 export const ORDER_TABS = ['全部', '待支付', '待发货', '待收货', '待评价', '已完成'] as const;
 
-export interface OrderLine {
-  logo?: string;
-  goods_name?: string;
-  sale_price?: string | number;
-  goods_num?: number;
-  return_status?: number | string;
-  pre_sale?: unknown;
-}
-
-export interface OrderRecord {
-  id: number | string;
-  status: string;
-  status_text?: string;
-  order_amount?: string | number;
-  buttons?: { cancel_btn?: unknown; return_btn?: unknown; shipping_btn?: unknown };
-  goods_list?: OrderLine[];
-}
+export type { OrderLine, OrderRecord };
 
 export type OrderButtonKey = 'cancel' | 'comment' | 'pay' | 'return' | 'shipping' | 'receive';
 
@@ -35,8 +20,8 @@ export interface OrderButton {
 /** A backend flag is set unless it is missing, false, 0 or "0". */
 export const flagSet = (v: unknown): boolean => !!v && Number(v) !== 0;
 
-/** The buttons of an order, left to right. */
-export function orderButtons(order: OrderRecord): OrderButton[] {
+/** The buttons of an order, left to right. The flags are read loosely: a backend may send them as text or booleans, or not at all. */
+export function orderButtons(order: Pick<OrderRecord, 'status' | 'buttons'>): OrderButton[] {
   const b = order.buttons ?? {};
   const out: OrderButton[] = [];
   if (flagSet(b.cancel_btn)) out.push({ key: 'cancel', text: '取消订单', primary: false });
@@ -51,7 +36,7 @@ export function orderButtons(order: OrderRecord): OrderButton[] {
 const RETURN_MARKS: Record<string, string> = { 2: '[售后申请中]', 3: '[售后通过]', 4: '[售后未通过]' };
 
 /** The after-sale mark in front of a line's name, or "". */
-export const returnMark = (line: OrderLine): string => RETURN_MARKS[String(line.return_status)] ?? '';
+export const returnMark = (line: Pick<OrderLine, 'return_status'>): string => RETURN_MARKS[String(line.return_status)] ?? '';
 
 const ACTION_TEXTS = { cancel: '确定要取消此订单？', receive: '确认收货？' } as const;
 export type OrderAction = keyof typeof ACTION_TEXTS;
@@ -75,9 +60,6 @@ export default defineScreen((ctx) => {
     },
   });
 
-  // Orders with a confirmation open or an action on its way: a second tap asks nothing.
-  const acting = new Set<string>();
-
   function refresh(): Promise<void> {
     // Start over at once: what another tab or an earlier state showed must not linger.
     pager.seed([]);
@@ -91,29 +73,20 @@ export default defineScreen((ctx) => {
 
   async function orderAction(action: OrderAction, id: OrderRecord['id']): Promise<void> {
     const res = await ctx.call(orderApi.action({ action, id }));
-    if (!res.ok) {
-      ctx.ui.toast({ title: '网络错误', icon: 'none', duration: 2000 });
-      return;
-    }
+    if (!res.ok) return ctx.tip('网络错误');
     // After the reload: its loading indicator shares the toast's place and would wipe the text at once.
     await refresh();
-    ctx.ui.toast({ title: '操作成功', icon: 'none', duration: 2000 });
+    ctx.tip('操作成功');
   }
 
-  async function beforAction(action: OrderAction, order: OrderRecord): Promise<void> {
-    const key = String(order.id);
-    if (acting.has(key)) return;
-    acting.add(key);
-    try {
+  // Per order: while its confirmation is open or its action on its way, a second tap asks nothing.
+  const beforAction = ctx.exclusive(
+    async (action: OrderAction, order: OrderRecord): Promise<void> => {
       const answer = await ctx.ui.modal({ title: '提示', content: ACTION_TEXTS[action], cancelText: '返回', confirmText: '确定' });
-      if (!answer.confirm) return;
-      await orderAction(action, order.id);
-    } finally {
-      acting.delete(key);
-    }
-  }
-
-  const q = (v: unknown) => encodeURIComponent(String(v));
+      if (answer.confirm) await orderAction(action, order.id);
+    },
+    (_action, order) => String(order.id),
+  );
 
   function tapButton(order: OrderRecord, key: OrderButtonKey): Promise<void> {
     switch (key) {
@@ -122,18 +95,18 @@ export default defineScreen((ctx) => {
       case 'receive':
         return beforAction('receive', order);
       case 'comment':
-        return ctx.nav.push(`/pages/order/comment?id=${q(order.id)}`);
+        return ctx.nav.to('/pages/order/comment', { id: order.id });
       case 'pay':
-        return ctx.nav.push(`/pages/pay/pay?order_type=order&order_id=${q(order.id)}`);
+        return ctx.nav.to('/pages/pay/pay', { order_type: 'order', order_id: order.id });
       case 'return':
-        return ctx.nav.push(`/pages/order/return?order_id=${q(order.id)}`);
+        return ctx.nav.to('/pages/order/return', { order_id: order.id });
       case 'shipping':
-        return ctx.nav.push(`/pages/order/shipping?id=${q(order.id)}`);
+        return ctx.nav.to('/pages/order/shipping', { id: order.id });
     }
   }
 
   function openDetail(order: OrderRecord): Promise<void> {
-    return ctx.nav.push(`/pages/order/detail?id=${q(order.id)}`);
+    return ctx.nav.to('/pages/order/detail', { id: order.id });
   }
 
   return {
@@ -158,7 +131,7 @@ export default defineScreen((ctx) => {
     openDetail,
     onLoad(query: Record<string, string>) {
       if (query.type !== undefined && query.type !== '') data.current = query.type;
-      for (const event of ['pay_success', 'order_action', 'comment_success']) ctx.listen(event, () => void refresh());
+      for (const event of ['pay_success', 'order_action', 'comment_success'] as const) ctx.listen(event, () => void refresh());
     },
     onReady: refresh,
     onReachBottom: () => pager.loadMore(),

@@ -1,7 +1,9 @@
 import { reactive } from 'vue';
 import * as paymentApi from '../../api/payment';
+import type { OrderDetail } from '../../../../contract/order';
 import type { PaymentResult } from '../../platform/types';
 import { defineScreen } from '../../shell/screen';
+import { objOf } from '../../shell/wire';
 
 export type PayWay = 'wxpay' | 'alipay';
 
@@ -24,23 +26,19 @@ export default defineScreen((ctx) => {
     payWay: 'wxpay' as PayWay,
     order_id: '',
     order_type: '',
-    order_info: {} as Record<string, any>,
+    /** Empty until the order has come; its amount shows once it has. */
+    order_info: {} as Partial<OrderDetail>,
     loading: false,
     in_wx_h5: -1,
   });
 
-  // From the tap until the provider has answered; after a success for good.
-  let paying = false;
+  // After a success nothing is sent again, even once the screen is no longer busy.
   let paid = false;
 
   async function getDetail(): Promise<void> {
     const res = await ctx.call(paymentApi.orderDetail({ id: data.order_id, order_type: data.order_type }));
-    if (!res.ok) {
-      ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 1000 });
-      return;
-    }
-    const info = res.value.data;
-    data.order_info = typeof info === 'object' && info !== null ? info : {};
+    if (!res.ok) return ctx.tip(res.error.msg || '', 1000);
+    data.order_info = objOf(res.value.data);
     if (Number(data.order_info.pay_status) === 1) await ctx.nav.push(ORDER_LIST);
   }
 
@@ -56,9 +54,9 @@ export default defineScreen((ctx) => {
     }
   }
 
-  async function submit(): Promise<void> {
-    if (paying || paid) return;
-    paying = true;
+  // From the tap until the provider has answered and its outcome is shown.
+  const submit = ctx.exclusive(async (): Promise<void> => {
+    if (paid) return;
     data.loading = true;
     ctx.setTimeout(() => (data.loading = false), BUSY_MS);
     ctx.ui.showLoading();
@@ -66,14 +64,9 @@ export default defineScreen((ctx) => {
     const provider = data.payWay;
     const res = await ctx.call(paymentApi.pay({ order_id: data.order_id, pay_type: provider, in_wx_h5: data.in_wx_h5 }));
     ctx.ui.hideLoading();
-    if (!res.ok) {
-      paying = false;
-      ctx.ui.toast({ title: res.error.msg || '', icon: 'none', duration: 2200 });
-      return;
-    }
+    if (!res.ok) return ctx.tip(res.error.msg || '', 2200);
     const result = await requestPayment(provider, res.value.data);
     if (result.ok) {
-      paying = false;
       if (result.errMsg !== PAY_OK) return;
       paid = true;
       ctx.bus.emit('pay_success', '支付成功');
@@ -82,8 +75,7 @@ export default defineScreen((ctx) => {
     }
     ctx.ui.hideLoading();
     await ctx.ui.modal({ title: '支付失败', content: failureText(result.errMsg), showCancel: false });
-    paying = false;
-  }
+  });
 
   return {
     data,

@@ -1,21 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
-import { buildServiceCard, shownPrice } from './detail';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Product from '../../../../contract/product';
+import { buildServiceCard, shownPrice, type DetailProduct } from './detail';
 
-const SHEET = {
+type Detail = Product.ProductDetail;
+
+const SHEET: Detail['product']['spec'] = {
   spec_info_list: [
-    { spec_name: '重量', value: [{ spec_value_id: 1, spec_value_name: '5斤' }, { spec_value_id: 2, spec_value_name: '10斤' }] },
+    { spec_id: 1, spec_name: '重量', value: [{ spec_value_id: 1, spec_value_name: '5斤' }, { spec_value_id: 2, spec_value_name: '10斤' }] },
   ],
   goods_spec: [
-    { specs: '1', id: 71, title: '5斤', stock: 9, price: '59.90', images: '/uploads/s1a.jpg,/uploads/s1b.jpg' },
-    { specs: '2', id: 72, title: '10斤', stock: 0, price: '109.00' },
+    { specs: '1', id: 71, title: '5斤', stock: 9, price: '59.90', thumb: '/uploads/s1.jpg', images: '/uploads/s1a.jpg,/uploads/s1b.jpg' },
+    { specs: '2', id: 72, title: '10斤', stock: 0, price: '109.00', thumb: '/uploads/s2.jpg' },
   ],
 };
 
-const comment = (n: number) => ({ avatar: '', username: `会员${n}`, score: 5, time: '2024-05-01', content: `好评${n}`, media: [] });
+const comment = (n: number) => ({ id: n, avatar: '', username: `会员${n}`, score: 5, time: '2024-05-01', content: `好评${n}`, media: [] });
+const CLOSED = { code: 0, msg: '' } as const;
 
-function detailAnswer(product: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) {
+function detailAnswer(product: Partial<Detail['product']> = {}, extra: Partial<Detail> = {}): ReplyOf<typeof Product.detail> {
   return {
     code: 1,
     msg: 'ok',
@@ -23,23 +28,27 @@ function detailAnswer(product: Record<string, unknown> = {}, extra: Record<strin
       product: {
         id: 7,
         name: '五常大米',
+        subtitle: '',
+        category_id: 5,
         content: '<p>好米</p>',
         is_external: 0,
         images: ['/uploads/a.jpg', '/uploads/b.jpg'],
         spec: SHEET,
         sale_price: '59.90',
         market_price: '79.00',
+        price: '59.90',
+        points: 0,
         tags: '',
         stock: 9,
+        sales_sum: 120,
         logo: '/uploads/a.jpg',
         thumb: '/uploads/a.jpg',
-        price: '59.90',
         ...product,
       },
       cart_count: 2,
       is_bao_dan: 0,
-      can_bao_dan: { code: 0 },
-      can_fugou: { code: 0 },
+      can_bao_dan: CLOSED,
+      can_fugou: CLOSED,
       kf_id: 20002,
       like: 0,
       comment: [comment(1), comment(2)],
@@ -63,7 +72,7 @@ async function openDetail(location = '/pages/product/detail?id=7', before?: (p: 
   return { app, vm };
 }
 
-function events(app: TestApp, name: string) {
+function events(app: TestApp, name: 'add_cart_success' | 'product_collect') {
   const seen: unknown[] = [];
   app.runtime.bus.on(name, (p) => seen.push(p));
   return seen;
@@ -102,6 +111,16 @@ describe('product detail: loading', () => {
     const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) => pl.http.on('/product/detail', { body: { code: 0, msg: '商品不存在或已下架' } }));
     expect([vm.shown, vm.data.loading]).toEqual([false, false]);
     expect(toastTitles(app)).toEqual([]);
+  });
+
+  it.each([
+    ['no data', { code: 1, msg: 'ok', data: null }],
+    ['a product of the wrong shapes', { code: 1, msg: 'ok', data: { product: { id: 7, images: 'a.jpg', spec: [] }, comment: {}, cart_count: 'x' } }],
+  ])('shows an answer with %s as an empty product, without breaking', async (_name, body) => {
+    const { vm } = await openDetail('/pages/product/detail?id=7', (pl) => pl.http.on('/product/detail', { body }));
+    expect([vm.data.bannerList, vm.data.evaluateList, vm.data.cart_count, vm.data.spec]).toEqual([[], [], 0, {}]);
+    vm.skuShow(0);
+    expect(vm.sku.state.gspecList).toEqual({ spec_info_list: [], goods_spec: [] });
   });
 
   it('opens the selector only once the product is known', async () => {
@@ -236,8 +255,8 @@ describe('product detail: the cart', () => {
 });
 
 describe('product detail: "立即报单" and "立即复购"', () => {
-  const baodan = (product: Record<string, unknown> = {}) =>
-    detailAnswer(product, { is_bao_dan: 1, can_bao_dan: { code: 1 }, can_fugou: { code: 1 } });
+  const OPEN = { code: 1, msg: '' } as const;
+  const baodan = (product: Partial<Detail['product']> = {}) => detailAnswer(product, { is_bao_dan: 1, can_bao_dan: OPEN, can_fugou: OPEN });
 
   it.each([
     ['baodan', 4, SHEET, 71],
@@ -268,7 +287,7 @@ describe('product detail: "立即报单" and "立即复购"', () => {
 
   it('does nothing for an offer that is not open', async () => {
     const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) =>
-      pl.http.on('/product/detail', { body: detailAnswer({}, { is_bao_dan: 1, can_bao_dan: { code: 0 }, can_fugou: { code: 1 } }) }),
+      pl.http.on('/product/detail', { body: detailAnswer({}, { is_bao_dan: 1, can_bao_dan: CLOSED, can_fugou: { code: 1, msg: '' } }) }),
     );
     await vm.baodan();
     expect([vm.canBaoDan, vm.canFugou, app.platform.http.to('/cart/add').length]).toEqual([false, true, 0]);
@@ -316,12 +335,14 @@ describe('product detail: favourite, share and customer service', () => {
     expect(app.top().location).toBe('/pages/chat/chat?to_uid=20002');
   });
 
+  // "0" stands for a backend that sends the stock as text.
   it.each([
     [0, '#e18682'],
     ['0', '#e18682'],
     [3, '#3ad071'],
   ])('stock %j colours the card line %s', (stock, color) => {
-    expect(buildServiceCard({ id: 1, name: 'x', sale_price: '1.00', stock }, []).items[3].style).toEqual({ color });
+    const product = { id: 1, name: 'x', sale_price: '1.00', stock } as DetailProduct;
+    expect(buildServiceCard(product, []).items[3].style).toEqual({ color });
   });
 
   it('the share button opens the panel with the product link', async () => {
@@ -374,9 +395,13 @@ describe('product detail: spec choice and description', () => {
     expect([first.data.skutitlename, second.data.skutitlename]).toEqual(['重量', '重量']);
   });
 
-  it('still hears a choice announced outside any selector', async () => {
-    const { app, vm } = await openDetail();
-    app.runtime.bus.emit('skutitlename', '手动');
-    expect(vm.data.skutitlename).toBe('手动');
+  it('takes the "已选" text and pictures from its own selector only', async () => {
+    const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) => pl.http.on('/product/detail', { body: detailAnswer({ is_external: 1 }) }));
+    const before = [vm.data.skutitlename, vm.data.productIntro];
+    app.runtime.bus.emit('skutitlename', '手动', { source: {} });
+    app.runtime.bus.emit('goodsInfoNew', { specs: '9', id: 9, images: '/uploads/x.jpg' }, { source: {} });
+    expect([vm.data.skutitlename, vm.data.productIntro]).toEqual(before);
+    vm.sku.tapChip(0, 0);
+    expect(vm.data.skutitlename).toBe('5斤');
   });
 });

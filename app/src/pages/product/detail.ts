@@ -1,30 +1,22 @@
 import { reactive } from 'vue';
 import * as cartApi from '../../api/cart';
 import * as productApi from '../../api/product';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Product from '../../../../contract/product';
 import { createBaseShare } from '../../components/base-share/base-share';
 import type { EvaluateComment } from '../../components/goods-evaluate/goods-evaluate';
 import { createGoodsSku, type SkuRecord, type SpecSheet } from '../../components/goods-sku/goods-sku';
 import { imageUrl } from '../../globals';
 import { imagesToHtml } from '../../shell/rich-text';
 import { defineScreen } from '../../shell/screen';
+import { listOf, objOf, recordsOf } from '../../shell/wire';
 import { KEY_SEND_CARD } from '../../storage-keys';
 
-export interface DetailProduct {
-  id?: number | string;
-  name?: string;
-  content?: string;
-  is_external?: number | string;
-  images?: string[];
-  spec?: SpecSheet;
-  sale_price?: number | string;
-  market_price?: number | string;
-  tags?: string;
-  stock?: number | string;
-  logo?: string;
-  thumb?: string;
-  price?: number | string;
-  [field: string]: unknown;
-}
+/** The product as this screen holds it: empty until the detail has come, and a backend may leave fields out. */
+export type DetailProduct = Partial<Product.ProductDetail['product']>;
+
+/** "立即报单" / "立即复购": shown when the service's `code` is 1. */
+type Offer = Product.ProductDetail['can_bao_dan'];
 
 /** The product card the chat screen sends to customer service. */
 export interface ServiceCard {
@@ -41,10 +33,8 @@ export const COMMENT_STEP = 5;
 export const DEFAULT_KF_ID = 10001;
 const NO_MORE = '没有更多了';
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const objOf = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T));
 const isSet = (v: unknown) => v === true || Number(v) > 0;
-const hasId = (v: unknown) => v !== undefined && v !== null && v !== '';
+const hasId = <T>(v: T): v is Exclude<T, undefined | null | ''> => v !== undefined && v !== null && v !== '';
 
 /** Products tagged exactly ",4," show their market price; all others their sale price. */
 export function shownPrice(product: Pick<DetailProduct, 'tags' | 'market_price' | 'sale_price'>): number | string {
@@ -84,8 +74,8 @@ export default defineScreen((ctx) => {
     spec: {} as SpecSheet,
     cart_count: 0,
     is_bao_dan: 0 as number | string,
-    can_bao_dan: null as { code?: number | string } | null,
-    can_fugou: null as { code?: number | string } | null,
+    can_bao_dan: null as Offer | null,
+    can_fugou: null as Offer | null,
     kf_id: DEFAULT_KF_ID as number | string,
     collect: false,
     collect_icon: 'heart',
@@ -104,11 +94,8 @@ export default defineScreen((ctx) => {
   const sku = createGoodsSku(ctx, { submitSukid });
   const share = createBaseShare(ctx);
 
-  /** A detail request is on its way; "查看更多评价" waits for it instead of skipping a page. */
-  let fetching = false;
-  /** A cart call is on its way; a second tap on a buy or confirm button sends nothing. */
-  let adding = false;
-  let collecting = false;
+  /** A cart call is on its way: a second tap on a buy or confirm button sends nothing. */
+  const cartCall = ctx.exclusive((op: () => Promise<void>) => op());
 
   function setCollected(on: boolean): void {
     data.collect = on;
@@ -119,20 +106,18 @@ export default defineScreen((ctx) => {
 
   const goodsId = () => (hasId(data.product.id) ? data.product.id : data.id);
 
-  async function getDetail(): Promise<boolean> {
-    if (fetching) return false;
-    fetching = true;
+  // One detail request at a time; "查看更多评价" waits for it instead of skipping a page.
+  const getDetail = ctx.exclusive(async (): Promise<boolean> => {
     const res = await ctx.call(productApi.detail({ id: data.id, step: data.step }));
-    fetching = false;
     if (!res.ok) return false;
-    const d = objOf<Record<string, any>>(res.value.data);
-    const product = objOf<DetailProduct>(d.product);
+    const d = objOf(res.value.data);
+    const product = objOf(d.product);
 
     data.loading = true;
     data.productIntro = typeof product.content === 'string' ? product.content : '';
     data.is_external = product.is_external ?? 0;
-    data.bannerList = listOf<string>(product.images).filter((u) => typeof u === 'string' && u);
-    data.spec = objOf<SpecSheet>(product.spec);
+    data.bannerList = listOf(product.images).filter((u) => typeof u === 'string' && u);
+    data.spec = objOf(product.spec);
     data.cart_count = Number(d.cart_count) || 0;
     data.is_bao_dan = d.is_bao_dan ?? 0;
     data.can_bao_dan = d.can_bao_dan ?? null;
@@ -151,22 +136,22 @@ export default defineScreen((ctx) => {
 
     setCollected(Number(d.like) === 1);
 
-    const comments = listOf<EvaluateComment>(d.comment);
+    const comments: EvaluateComment[] = recordsOf(d.comment);
     if (data.step === 0) {
       data.evaluateList = comments;
     } else {
       if (!comments.length) {
         data.more_comment = false;
-        ctx.ui.toast({ title: NO_MORE, icon: 'none' });
+        ctx.tip(NO_MORE, null);
       }
       data.evaluateList = [...data.evaluateList, ...comments];
     }
     return true;
-  }
+  });
 
   /** The figure on the cart icon after an add: from the answer when it has one, else from the cart. */
-  async function refreshCartCount(answer: Record<string, any>): Promise<void> {
-    const raw = objOf<Record<string, unknown>>(answer.data).cart_count ?? answer.cart_count;
+  async function refreshCartCount(answer: ReplyOf<typeof Product.addCart>): Promise<void> {
+    const raw: unknown = objOf(answer.data).cart_count;
     const n = Number(raw);
     if (raw !== undefined && raw !== null && raw !== '' && Number.isFinite(n) && n >= 0) {
       data.cart_count = n;
@@ -176,47 +161,40 @@ export default defineScreen((ctx) => {
     if (res.ok) data.cart_count = listOf(res.value.list).length;
   }
 
-  async function submitSukid(e: { skuid: string | number; num: number }): Promise<void> {
-    if (adding) return;
-    adding = true;
-    const buyNow = data.buy_now;
-    const res = await ctx.call(
-      productApi.addCart({ goods_id: goodsId(), skuid: e.skuid, num: e.num, buy_type: 0, coupon_id: 0 }),
-    );
-    adding = false;
-    // Closes the selector, whatever the outcome.
-    ctx.bus.emit('add_cart_success');
-    if (!res.ok) {
-      ctx.ui.toast({ title: res.error.msg || '网络错误', icon: 'none', duration: 1000 });
-      return;
-    }
-    if (buyNow === 1) {
-      if (hasId(res.value.id)) void ctx.nav.push(confirmLocation(res.value.id));
-      else ctx.ui.toast({ title: res.value.msg || '下单失败，请重试', icon: 'none', duration: 1000 });
-      return;
-    }
-    ctx.ui.toast({ title: res.value.msg, icon: 'success', duration: 1000 });
-    void refreshCartCount(res.value);
+  function submitSukid(e: { skuid: string | number; num: number }): Promise<void> {
+    return cartCall(async () => {
+      const buyNow = data.buy_now;
+      const res = await ctx.call(
+        productApi.addCart({ goods_id: goodsId(), skuid: e.skuid, num: e.num, buy_type: 0, coupon_id: 0 }),
+      );
+      // Closes the selector, whatever the outcome.
+      ctx.bus.emit('add_cart_success');
+      if (!res.ok) return ctx.tip(res.error.msg || '网络错误', 1000);
+      if (buyNow === 1) {
+        if (hasId(res.value.id)) void ctx.nav.push(confirmLocation(res.value.id));
+        else ctx.tip(res.value.msg || '下单失败，请重试', 1000);
+        return;
+      }
+      ctx.ui.toast({ title: res.value.msg, icon: 'success', duration: 1000 });
+      void refreshCartCount(res.value);
+    });
   }
 
   /** "立即报单" (4) and "立即复购" (5): one piece of the first SKU, straight to the confirmation. */
-  async function quickOrder(buy_type: 4 | 5): Promise<void> {
-    if (adding || !data.loading) return;
+  function quickOrder(buy_type: 4 | 5): Promise<void> {
     const offer = buy_type === 4 ? data.can_bao_dan : data.can_fugou;
-    if (Number(offer?.code) !== 1) return;
-    adding = true;
-    const first = listOf<SkuRecord>(data.spec.goods_spec)[0];
-    const skuid = first && hasId(first.id) ? first.id : '';
-    const res = await ctx.call(productApi.addCart({ goods_id: goodsId(), skuid, num: 1, buy_type, coupon_id: 0 }));
-    if (res.ok && hasId(res.value.id)) {
-      // The screen gives way to the confirmation; the guard stays up until it has.
-      void ctx.nav.replace(confirmLocation(res.value.id));
-      return;
-    }
-    adding = false;
-    ctx.bus.emit('add_cart_success');
-    const msg = res.ok ? res.value.msg : res.error.msg;
-    ctx.ui.toast({ title: msg || '网络错误', icon: 'none', duration: 1000 });
+    if (!data.loading || Number(offer?.code) !== 1) return Promise.resolve();
+    return cartCall(async () => {
+      const first: SkuRecord | undefined = listOf(data.spec.goods_spec)[0];
+      const skuid = first && hasId(first.id) ? first.id : '';
+      const res = await ctx.call(productApi.addCart({ goods_id: goodsId(), skuid, num: 1, buy_type, coupon_id: 0 }));
+      if (res.ok && hasId(res.value.id)) {
+        // The screen gives way to the confirmation; the guard stays up until it has.
+        return ctx.nav.replace(confirmLocation(res.value.id));
+      }
+      ctx.bus.emit('add_cart_success');
+      ctx.tip((res.ok ? res.value.msg : res.error.msg) || '网络错误', 1000);
+    });
   }
 
   return {
@@ -239,13 +217,10 @@ export default defineScreen((ctx) => {
 
     onLoad(query: Record<string, string>): void {
       data.id = typeof query.id === 'string' ? query.id.trim() : '';
-      ctx.listen('skutitlename', (text) => {
-        if (sku.isForeignEvent()) return;
-        data.skutitlename = typeof text === 'string' ? text : String(text ?? '');
-      });
-      ctx.listen('goodsInfoNew', (rec) => {
-        if (sku.isForeignEvent()) return;
-        const images = objOf<SkuRecord>(rec).images as unknown;
+      // This screen's own selector only: a covered product screen has one too.
+      ctx.listenFrom(sku, 'skutitlename', (text) => (data.skutitlename = text));
+      ctx.listenFrom(sku, 'goodsInfoNew', (rec) => {
+        const images: unknown = objOf(rec).images;
         const list = Array.isArray(images) ? images.join(',') : images;
         if (isSet(data.is_external) && typeof list === 'string' && list.trim()) data.productIntro = imagesToHtml(list);
       });
@@ -269,35 +244,30 @@ export default defineScreen((ctx) => {
       data.current = index === 1 ? 1 : 0;
     },
     async moreComment(): Promise<void> {
-      if (!data.more_comment) {
-        ctx.ui.toast({ title: NO_MORE, icon: 'none' });
-        return;
-      }
-      if (fetching) return;
+      if (!data.more_comment) return ctx.tip(NO_MORE, null);
+      if (getDetail.running()) return;
       data.step += COMMENT_STEP;
       // A failed page is asked for again on the next tap, not skipped.
       if (!(await getDetail())) data.step -= COMMENT_STEP;
     },
-    async toggleCollect(): Promise<void> {
-      if (collecting || !data.loading) return;
-      collecting = true;
+    toggleCollect: ctx.exclusive(async (): Promise<void> => {
+      if (!data.loading) return;
       const res = await ctx.call(productApi.collect({ id: goodsId() }));
-      collecting = false;
       if (!res.ok) {
         // Without a session the login screen opens on its own; other refusals say why.
-        if (Number(res.error.code) !== 401 && res.error.msg) ctx.ui.toast({ title: res.error.msg, icon: 'none', duration: 2000 });
+        if (Number(res.error.code) !== 401 && res.error.msg) ctx.tip(res.error.msg);
         return;
       }
       setCollected(!data.collect);
       ctx.bus.emit('product_collect', data.collect);
-    },
+    }),
     baodan: () => quickOrder(4),
     fugou: () => quickOrder(5),
     toCart: () => void ctx.nav.selectTab('/pages/cart/cart'),
     openService(): void {
       if (!data.loading) return;
       ctx.local.setSync(KEY_SEND_CARD, buildServiceCard(data.product, data.bannerList));
-      void ctx.nav.push(`/pages/chat/chat?to_uid=${encodeURIComponent(String(data.kf_id))}`);
+      void ctx.nav.to('/pages/chat/chat', { to_uid: String(data.kf_id) });
     },
   };
 });

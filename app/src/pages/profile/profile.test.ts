@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import type * as User from '../../../../contract/user';
 import type screen from './profile';
 import { HELP_LIST, LOGIN_FIRST, ORDER_LIST, POLL_INTERVAL, TOOLS_LIST } from './profile';
 
 type Vm = ReturnType<typeof screen>;
 
-const MEMBER = {
+// A field the contract does not name stays in the record all the same.
+const MEMBER: User.MemberRecord & { extra_field: string } = {
   id: 1024,
   nickname: '禾田小满',
   avatar: 'uploads/avatars/a.png',
@@ -14,6 +16,7 @@ const MEMBER = {
   agent_level_name: '银牌推广员',
   level_name: '黄金会员',
   commission: '1288.50',
+  money: '0.00',
   points: '3260.00',
   coupons: 2,
   mobile: '13800138000',
@@ -30,7 +33,7 @@ async function openProfile(opts: { token?: string; location?: string; before?: (
   const app = await createTestApp({
     storage,
     before: (p) => {
-      p.http.ok('/Auth/memberInfo', { data: MEMBER, is_authentic: '' });
+      p.http.answer<typeof User.memberInfo>('/Auth/memberInfo', { code: 1, msg: 'ok', data: MEMBER, is_authentic: '' });
       p.http.ok('/pikchat/getNewMessageCount', { count: 0 });
       opts.before?.(p);
     },
@@ -129,7 +132,7 @@ describe('profile: loading the member', () => {
 });
 
 describe('profile: events', () => {
-  it.each(['pay_success', 'edit_userinfo'])('"%s" reloads the record', async (event) => {
+  it.each(['pay_success', 'edit_userinfo'] as const)('"%s" reloads the record', async (event) => {
     const { app } = await openProfile({ token: 'T1' });
     app.runtime.bus.emit(event, '支付成功');
     await app.flush();

@@ -1,12 +1,16 @@
 import { reactive } from 'vue';
 import * as userApi from '../../api/user';
 import { directApi } from '../../commfun/direct';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Direct from '../../../../contract/direct';
 import { LOGIN_DELAY, LOGIN_ROUTE } from '../../commfun/network';
 import { showImg } from '../../globals';
+import { STALE } from '../../shell/latest';
 import { defineScreen, type ScreenCtx, type TimerHandle } from '../../shell/screen';
 import type { MemberInfo } from '../../store/member';
-import { KEY_NEED_TO_NEW_VERSION, KEY_TOKEN } from '../../storage-keys';
+import { KEY_NEED_TO_NEW_VERSION } from '../../storage-keys';
 import { settlePullDown } from '../../shell/pull-down';
+import { isRecord } from '../../shell/wire';
 
 export const PROFILE_TAB_INDEX = 4;
 export const POLL_INTERVAL = 120000;
@@ -73,8 +77,6 @@ export function orderTarget(type?: number): string {
   return type === 5 ? '/pages/order/return-list' : `${ALL_ORDERS}?type=${type}`;
 }
 
-const isRecord = (v: unknown): v is MemberInfo => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 export default defineScreen((ctx: ScreenCtx) => {
   const data = reactive({
     orderList: ORDER_LIST,
@@ -87,7 +89,9 @@ export default defineScreen((ctx: ScreenCtx) => {
   });
 
   /** Newer loads win: an answer to a load that was overtaken is not applied. */
-  let loadSeq = 0;
+  const askMember = ctx.latest(() =>
+    ctx.call(userApi.memberInfo({ ver: MEMBER_INFO_VER, platform: data.platform, version: data.version })),
+  );
   /** One pending trip to the login screen, however often a guest taps. */
   let loginTrip: TimerHandle | null = null;
 
@@ -97,7 +101,7 @@ export default defineScreen((ctx: ScreenCtx) => {
   }
 
   async function getNewMessageCount(): Promise<void> {
-    const r = await directApi('/pikchat/getNewMessageCount', 'POST', { token: ctx.store.token });
+    const r = await directApi<ReplyOf<typeof Direct.getNewMessageCount>>('/pikchat/getNewMessageCount', 'POST', { token: ctx.store.token });
     if (!ctx.alive || !r.ok) return;
     const count = Number(r.value.count);
     if (!Number.isInteger(count) || count < 0) return;
@@ -107,9 +111,8 @@ export default defineScreen((ctx: ScreenCtx) => {
   }
 
   async function getMemberInfo(): Promise<void> {
-    const seq = ++loadSeq;
-    const r = await ctx.call(userApi.memberInfo({ ver: MEMBER_INFO_VER, platform: data.platform, version: data.version }));
-    if (seq !== loadSeq) return;
+    const r = await askMember();
+    if (r === STALE) return;
     if (r.ok) {
       // A success without a record keeps the one shown rather than blanking the store.
       if (isRecord(r.value.data)) ctx.store.setMember(r.value.data);
@@ -117,7 +120,7 @@ export default defineScreen((ctx: ScreenCtx) => {
       restartPoll();
       return;
     }
-    ctx.ui.toast({ title: r.error.msg, icon: 'none' });
+    ctx.tip(r.error.msg, null);
     if (r.error.code === 401) ctx.store.logout();
     settlePullDown(ctx, data, false);
   }
@@ -137,7 +140,7 @@ export default defineScreen((ctx: ScreenCtx) => {
       void ctx.nav.push(target);
       return;
     }
-    ctx.ui.toast({ title: LOGIN_FIRST, icon: 'none' });
+    ctx.tip(LOGIN_FIRST, null);
     if (loginTrip) return;
     loginTrip = ctx.setTimeout(() => {
       loginTrip = null;
@@ -160,10 +163,8 @@ export default defineScreen((ctx: ScreenCtx) => {
     onLoad(query: Record<string, string>) {
       // The WeChat web login comes back here with its session in the query.
       if (query.token) {
-        ctx.local.setSync(KEY_TOKEN, query.token);
-        ctx.store.setToken(query.token);
         ctx.ui.toast({ title: '微信登录成功', icon: 'success', duration: 2000 });
-        ctx.bus.emit('login_success');
+        ctx.session.begin(query.token);
         void ctx.nav.selectTab('/pages/profile/profile');
         return;
       }
@@ -173,8 +174,7 @@ export default defineScreen((ctx: ScreenCtx) => {
     onReady() {
       void getMemberInfo();
       ctx.listen('login_success', () => {
-        const token = ctx.local.getSync<string>(KEY_TOKEN);
-        ctx.store.setToken(typeof token === 'string' ? token : '');
+        ctx.store.setToken(ctx.session.token);
         void getMemberInfo();
       });
       ctx.listen('pay_success', () => void getMemberInfo());

@@ -18,6 +18,8 @@ import type {
   UploadRequest,
   UploadResponse,
 } from '../types';
+import type { EndpointSpec, ReplyOf } from '../../../../contract/define';
+import { createFakeFiles, type FakeClock, type FakeFilePicker, type FakeImage } from './files';
 
 export class FakeStorage {
   readonly map = new Map<string, string>();
@@ -77,6 +79,11 @@ export class FakeHttp {
   on(path: string, ...replies: FakeReply[]): this {
     this.replies.set(path, replies);
     return this;
+  }
+
+  /** A success answer typed by the contract entry's reply, so a test cannot script a shape the service never sends. */
+  answer<E extends EndpointSpec>(path: E['path'], reply: ReplyOf<E>): this {
+    return this.on(path, { body: reply });
   }
 
   /** Shorthand: the envelope {code: 1, msg: "ok", ...fields}. */
@@ -317,6 +324,9 @@ export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
   transfer: FakeTransfer;
+  files: FakeFilePicker;
+  image: FakeImage;
+  clock: FakeClock;
   ui: FakeUi;
   clipboard: FakeClipboard;
   share: FakeShare;
@@ -335,6 +345,7 @@ export function createFakePlatform(opts: { storage?: Record<string, unknown>; lo
     storage: new FakeStorage(opts.storage),
     http: new FakeHttp(),
     transfer: new FakeTransfer(),
+    ...createFakeFiles(),
     ui: new FakeUi(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),

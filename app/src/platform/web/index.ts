@@ -1,6 +1,7 @@
 import { buildSiteRoot } from '../../config';
 import type { Platform } from '../types';
 import { WebHttp } from './http';
+import { WebClock, WebFilePicker, WebImage } from './files';
 import { WebClipboard, WebConsole, WebDevice, WebHistory, WebLifecycle, WebShare } from './misc';
 import { WebStorage } from './storage';
 import { WebUi } from './ui';
@@ -17,6 +18,9 @@ export function createWebPlatform(): Platform {
       upload: async (req) => new (await import('./transfer')).WebTransfer().upload(req),
       download: async (req) => new (await import('./transfer')).WebTransfer().download(req),
     },
+    files: new WebFilePicker(),
+    image: new WebImage(),
+    clock: new WebClock(),
     ui: new WebUi(),
     clipboard,
     share: new WebShare(clipboard),

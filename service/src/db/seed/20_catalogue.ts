@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { SeedCtx } from '.';
-import { BAODAN, CATEGORIES, COMMENTERS, COMMENT_TEXTS, NOTICES, type CategoryDef, type SpecGroupDef, type SpecValueDef } from './catalogue-data';
-import { avatarPicture, bannerPicture, escapeXml, iconPicture, productPicture, snapshotPicture, type Motif } from './pictures';
+import { BAODAN, CATEGORIES, COMMENTERS, COMMENT_TEXTS, NOTICES, type CategoryDef, type Looks, type SpecGroupDef, type SpecValueDef } from './catalogue-data';
+import { avatarPicture, bannerGoods, bannerPicture, escapeXml, iconPicture, productPicture, snapshotPicture, type IconKind } from './pictures';
 
 const DAY = 86_400_000;
 const PICTURES = '/uploads/images/seed';
@@ -23,8 +23,6 @@ function generator(seed: number) {
   };
 }
 
-const hashOf = (text: string) => [...text].reduce((h, ch) => (h * 31 + ch.codePointAt(0)!) >>> 0, 7);
-
 type SpecKind = 'none' | 'lone' | 'one' | 'two' | 'three';
 /** How the goods of an ordinary category come, by their place in it. */
 const KIND_CYCLE: SpecKind[] = ['two', 'none', 'one', 'three', 'lone', 'two', 'one', 'three', 'none', 'two', 'one', 'two'];
@@ -34,6 +32,7 @@ const FEATURED_ID = 12;
 interface Plan {
   id: number;
   category: CategoryDef;
+  looks: Looks;
   name: string;
   subtitle: string;
   price: number;
@@ -103,6 +102,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
         plans.push({
           id,
           category: c,
+          looks: { kind: item.kind, tone: item.tone },
           name: `${item.name} ${style}`,
           subtitle: item.note,
           price: item.price * (s === 2 ? 1.3 : 1),
@@ -131,6 +131,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
     plans.push({
       id: nextId++,
       category: c,
+      looks: { kind: b.kind, tone: b.tone },
       name: b.name,
       subtitle: b.note,
       price: b.price,
@@ -176,19 +177,20 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
     'INSERT INTO product_comments (product_id, member_id, sku_id, score, content, media, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  // Buyers' snapshots: three per kind of goods, shared by the comments.
-  const snapshots = new Map<Motif, string[]>();
-  for (const c of CATEGORIES) {
-    if (!snapshots.has(c.motif)) {
-      snapshots.set(
-        c.motif,
-        [0, 1, 2].map((v) => picture(`comments/${c.motif}-${v + 1}.svg`, snapshotPicture({ motif: c.motif, hue: c.hue + v * 12, variant: v }))),
-      );
+  // Buyers' snapshots: three per kind of goods (and its colour), shared by the comments on such goods.
+  const snapshots = new Map<string, string[]>();
+  const snapshotsOf = ({ kind, tone }: Looks) => {
+    const key = tone ? `${kind}-${tone.replace(/[^a-z0-9]/gi, '')}` : kind;
+    let pool = snapshots.get(key);
+    if (!pool) {
+      pool = [0, 1, 2].map((v) => picture(`comments/${key}-${v + 1}.svg`, snapshotPicture({ kind, tone, view: v })));
+      snapshots.set(key, pool);
     }
-  }
+    return pool;
+  };
 
   db.transaction(() => {
-    CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, picture(`categories/${c.id}.svg`, iconPicture({ hue: c.hue, glyph: c.name[0] })), i));
+    CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, picture(`categories/${c.id}.svg`, iconPicture(c.icon)), i));
 
     // Comment authors of the seed's own: they cannot log in (no password matches '!').
     const authors = COMMENTERS.map((a, i) => {
@@ -202,9 +204,8 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
     for (const p of plans) {
       const c = p.category;
       const title = p.name.split(' ')[0];
-      // Goods of one category share a motif; the colour follows the good, so its two styles match.
-      const hue = c.hue + ((hashOf(title) % 9) - 4) * 11;
-      p.images = [0, 1, 2].map((v) => picture(`products/${p.id}-${v + 1}.svg`, productPicture({ motif: c.motif, hue, title, variant: v })));
+      const gift = p.name.includes('礼盒');
+      p.images = [0, 1, 2].map((v) => picture(`products/${p.id}-${v + 1}.svg`, productPicture({ ...p.looks, title, view: v, gift })));
       const base = p.price;
       const cents = (factor: number) => (p.wholeYuan ? Math.round(base * factor) * 100 : shopCents(base * factor));
 
@@ -266,7 +267,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
         const r = rnd();
         const score = r < 0.7 ? 5 : r < 0.87 ? 4 : r < 0.95 ? 3 : r < 0.98 ? 2 : 1;
         const text = pick(score >= 4 ? COMMENT_TEXTS.good : score === 3 ? COMMENT_TEXTS.fair : COMMENT_TEXTS.poor);
-        const pool = snapshots.get(c.motif)!;
+        const pool = snapshotsOf(p.looks);
         const media = rnd() < 0.45 ? pool.slice(0, 1 + Math.floor(rnd() * 3)) : [];
         const when = now - Math.floor(rnd() * 60 * DAY) - k * 60_000;
         insertComment.run(p.id, pick(authors), pick(skuIds), score, text, JSON.stringify(media), when);
@@ -275,50 +276,45 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
 
     // The home screen's carousel, advertisement and the category tab's carousel.
     const insertBanner = db.prepare('INSERT INTO banners (position, title, image, link, sort) VALUES (?, ?, ?, ?, ?)');
-    const slides: [string, string, string, Motif, number][] = [
-      ['当季鲜果 产地直发', '赣南脐橙、冰糖心苹果 新鲜到家', `/pages/product/detail?id=${FEATURED_ID}`, 'fruit', 20],
-      ['分类好物 一站选购', '粮油米面 茶叶冲饮 滋补养生', '/pages/category/category', 'basket', 150],
-      ['每日签到 赚贡献值', '看视频签到 奖励翻倍', '/pages/sign-in/sign-in', 'gift', 200],
-      ['福利专区 天天特价', '大家都在买 跟着买就对了', '/pages/category/list?cid=18', 'gift', 345],
+    const slides: [string, string, string, string[], number][] = [
+      ['当季鲜果 产地直发', '赣南脐橙、冰糖心苹果 新鲜到家', `/pages/product/detail?id=${FEATURED_ID}`, [bannerGoods('orange'), bannerGoods('apple')], 20],
+      ['分类好物 一站选购', '粮油米面 茶叶冲饮 滋补养生', '/pages/category/category', [bannerGoods('rice'), bannerGoods('tea')], 150],
+      ['每日签到 赚贡献值', '看视频签到 奖励翻倍', '/pages/sign-in/sign-in', [bannerGoods('honey'), bannerGoods('red-dates')], 200],
+      ['福利专区 天天特价', '大家都在买 跟着买就对了', '/pages/category/list?cid=18', [bannerGoods('mixed-nuts'), bannerGoods('shiitake')], 345],
     ];
-    slides.forEach(([title, sub, link, motif, hue], i) =>
-      insertBanner.run('home', title, picture(`banners/home-${i + 1}.svg`, bannerPicture({ hue, motif, title, subtitle: sub })), link, i),
+    slides.forEach(([title, sub, link, goods, hue], i) =>
+      insertBanner.run('home', title, picture(`banners/home-${i + 1}.svg`, bannerPicture({ hue, goods, title, subtitle: sub })), link, i),
     );
     insertBanner.run(
       'home_adv',
       '限时秒杀',
-      picture('banners/adv.svg', bannerPicture({ hue: 5, motif: 'gift', title: '限时秒杀', subtitle: '每日整点开抢', height: 200 })),
+      picture('banners/adv.svg', bannerPicture({ hue: 5, goods: [bannerGoods('cherry'), bannerGoods('strawberry')], title: '限时秒杀', subtitle: '每日整点开抢', height: 200 })),
       '/pages/product/seckill',
       0,
     );
-    [
-      ['源头好货 品质保障', 'grain', 40],
-      ['养生季 滋补好礼', 'jar', 0],
-      ['茶香四溢 新茶上市', 'tea', 140],
-    ].forEach(([title, motif, hue], i) =>
-      insertBanner.run(
-        'category',
-        title,
-        picture(`banners/category-${i + 1}.svg`, bannerPicture({ hue: hue as number, motif: motif as Motif, title: title as string, subtitle: 'Zembrel 优选', height: 260 })),
-        '',
-        i,
-      ),
+    const categorySlides: [string, string[], number][] = [
+      ['源头好货 品质保障', [bannerGoods('rice'), bannerGoods('oil')], 40],
+      ['养生季 滋补好礼', [bannerGoods('goji'), bannerGoods('ginseng')], 0],
+      ['茶香四溢 新茶上市', [bannerGoods('tea'), bannerGoods('tea', 'oolong')], 140],
+    ];
+    categorySlides.forEach(([title, goods, hue], i) =>
+      insertBanner.run('category', title, picture(`banners/category-${i + 1}.svg`, bannerPicture({ hue, goods, title, subtitle: 'Zembrel 优选', height: 260 })), '', i),
     );
 
     const insertMenu = db.prepare('INSERT INTO menus (title, image, link, sort) VALUES (?, ?, ?, ?)');
-    const menus: [string, string, number][] = [
-      ['新鲜水果', '/pages/category/list?cid=11', 20],
-      ['粮油米面', '/pages/category/list?cid=13', 40],
-      ['滋补养生', '/pages/category/list?cid=16', 0],
-      ['地方特产', '/pages/category/list?cid=19', 28],
-      ['福利专区', '/pages/category/list?cid=18', 345],
-      ['限时秒杀', '/pages/product/seckill', 10],
-      ['预售专区', '/pages/pre-sale-area/pre-sale-area', 200],
-      ['土鸡认筹', '/pages/recognize-chips/recognize-chips', 120],
-      ['优惠券', '/pages/coupon/coupon', 300],
-      ['使用攻略', '/pages/raiders/raiders', 170],
+    const menus: [string, string, IconKind][] = [
+      ['新鲜水果', '/pages/category/list?cid=11', 'fruit'],
+      ['粮油米面', '/pages/category/list?cid=13', 'grain'],
+      ['滋补养生', '/pages/category/list?cid=16', 'tonic'],
+      ['地方特产', '/pages/category/list?cid=19', 'specialty'],
+      ['福利专区', '/pages/category/list?cid=18', 'gift'],
+      ['限时秒杀', '/pages/product/seckill', 'flash-sale'],
+      ['预售专区', '/pages/pre-sale-area/pre-sale-area', 'pre-sale'],
+      ['土鸡认筹', '/pages/recognize-chips/recognize-chips', 'hen-fund'],
+      ['优惠券', '/pages/coupon/coupon', 'coupon'],
+      ['使用攻略', '/pages/raiders/raiders', 'guide'],
     ];
-    menus.forEach(([title, link, hue], i) => insertMenu.run(title, picture(`menus/${i + 1}.svg`, iconPicture({ hue, glyph: title[0] })), link, i));
+    menus.forEach(([title, link, icon], i) => insertMenu.run(title, picture(`menus/${i + 1}.svg`, iconPicture(icon)), link, i));
 
     const insertNotice = db.prepare('INSERT INTO notices (type, title, content, created_at) VALUES (?, ?, ?, ?)');
     for (const n of NOTICES) {

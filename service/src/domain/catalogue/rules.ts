@@ -1,8 +1,10 @@
-// Rules of the catalogue that need no database: reading ids and counts the
-// client sends, a product's spec sheet, which kinds of purchase a product allows, and
-// the figures of the promotion cards.
+// Rules of the catalogue that need no database: the kinds of purchase a product
+// allows, which SKUs can be chosen, and the figures of the promotion cards.
 
-import { yuan } from '../http/money';
+import type { SkuRow, SpecGroupRow, SpecValueRow } from '../../db/repos/catalogue';
+import { parseId } from '../ids';
+
+export { parseId, parseSkip } from '../ids';
 
 /** Products per page of the general list (the first home tab and its load-more). */
 export const LIST_PAGE = 10;
@@ -14,21 +16,6 @@ export const ACTING_SIZE = 9;
 export const WELFARE_CATEGORY = 18;
 /** A product whose tags are exactly ",4," is sold at the price shown as its market price. */
 export const TAG_WELFARE = 4;
-
-/** A positive whole number from a number or a text of digits, else null. */
-export function parseId(value: unknown): number | null {
-  let n: number;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'string' && /^\s*\d{1,15}\s*$/.test(value)) n = Number(value);
-  else return null;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** An offset into a list: a whole number of 0 or more; anything else reads as 0. */
-export function parseSkip(value: unknown): number {
-  if (value === 0 || value === '0') return 0;
-  return parseId(value) ?? 0;
-}
 
 /** Kinds of purchase a cart line can have (0 ordinary … 5 "立即复购"). */
 export const PURCHASE_KINDS = [0, 1, 2, 3, 4, 5] as const;
@@ -85,36 +72,12 @@ export function kindOffer(p: SaleRules, kind: 4 | 5): { code: 0 | 1; msg: string
   return refusal ? { code: 0, msg: refusal } : { code: 1, msg: kind === 4 ? '可报单' : '可复购' };
 }
 
-export interface SpecGroupRow {
-  id: number;
-  name: string;
-}
-export interface SpecValueRow {
-  id: number;
-  group_id: number;
-  name: string;
-}
-export interface SkuRow {
-  id: number;
-  specs: string;
-  title: string;
-  price: number;
-  stock: number;
-  thumb: string;
-  images: string;
-}
-
-export interface SpecSheet {
-  spec_info_list: { spec_id: number; spec_name: string; value: { spec_value_id: number; spec_value_name: string }[] }[];
-  goods_spec: { id: number; specs: string; title: string; stock: number; price: string; thumb: string; images?: string }[];
-}
-
 /**
- * A product's spec sheet: groups and their values in display order (as given),
- * and every SKU. A SKU whose `specs` does not name one value of each group, in group
- * order, could never be chosen, so it is left out rather than shown as a dead end.
+ * The SKUs that can be chosen from a product's spec groups. A SKU whose `specs` does not
+ * name one value of each group, in group order, could never be chosen, so it is left
+ * out rather than shown as a dead end.
  */
-export function specSheet(groups: SpecGroupRow[], values: SpecValueRow[], skus: SkuRow[], fallbackThumb = ''): SpecSheet {
+export function choosableSkus<S extends Pick<SkuRow, 'specs'>>(groups: SpecGroupRow[], values: SpecValueRow[], skus: S[]): S[] {
   const valuesOf = new Map<number, Set<string>>(groups.map((g) => [g.id, new Set()]));
   for (const v of values) valuesOf.get(v.group_id)?.add(String(v.id));
   const fits = (specs: string) => {
@@ -122,24 +85,7 @@ export function specSheet(groups: SpecGroupRow[], values: SpecValueRow[], skus: 
     const parts = specs.split('_');
     return parts.length === groups.length && parts.every((id, i) => valuesOf.get(groups[i].id)!.has(id));
   };
-  return {
-    spec_info_list: groups.map((g) => ({
-      spec_id: g.id,
-      spec_name: g.name,
-      value: values.filter((v) => v.group_id === g.id).map((v) => ({ spec_value_id: v.id, spec_value_name: v.name })),
-    })),
-    goods_spec: skus
-      .filter((s) => fits(s.specs))
-      .map((s) => ({
-        id: s.id,
-        specs: s.specs,
-        title: s.title,
-        stock: s.stock,
-        price: yuan(s.price),
-        thumb: s.thumb || fallbackThumb,
-        ...(s.images ? { images: s.images } : {}),
-      })),
-  };
+  return skus.filter((s) => fits(s.specs));
 }
 
 /** "7.5折": the price against the market price, to one decimal; "" when there is no market price to compare. */

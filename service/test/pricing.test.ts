@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponProblem, price, type CouponTerms, type PriceInput, type PriceLine } from './pricing';
+import { couponProblem, price, type CouponTerms, type PriceInput, type PriceLine } from '../src/domain/pricing';
 
 const NOW = 1_700_000_000_000;
 const DAY = 86_400_000;

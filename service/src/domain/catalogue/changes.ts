@@ -1,10 +1,12 @@
 // The member's changes to the catalogue: putting a SKU into the cart and
 // toggling a favourite. Refusals are raised as Refusal with the member's text.
 
-import type { Db } from '../db';
-import { Refusal } from '../http/envelope';
-import { isNoSku, kindRefusal, parseId, parseKind, type PurchaseKind } from './catalogue';
-import { cartCount, type ProductRow } from './catalogue-queries';
+import type { Db } from '../../db';
+import { catalogueRepo } from '../../db/repos/catalogue';
+import { parseId } from '../ids';
+import { Refusal } from '../refusal';
+import { cartCount } from './reads';
+import { isNoSku, kindRefusal, parseKind, type PurchaseKind } from './rules';
 
 export interface AddToCartInput {
   goods_id?: unknown;
@@ -22,24 +24,15 @@ export interface AddedLine {
   cart_count: number;
 }
 
-interface SkuStock {
-  id: number;
-  product_id: number;
-  stock: number;
-}
-
 /**
  * Adds `num` of a SKU to the member's cart as one kind of purchase. A member has one
  * line per SKU and kind, so adding again raises that line's quantity; the quantity of
  * the line may never pass the SKU's stock.
  */
 export function addToCart(db: Db, memberId: number, input: AddToCartInput): AddedLine {
+  const repo = catalogueRepo(db);
   const goodsId = parseId(input.goods_id);
-  const product = goodsId
-    ? (db.prepare('SELECT id, status, buy_type, is_bao_dan, can_bao_dan, can_fugou FROM products WHERE id = ?').get(goodsId) as
-        | Pick<ProductRow, 'id' | 'status' | 'buy_type' | 'is_bao_dan' | 'can_bao_dan' | 'can_fugou'>
-        | undefined)
-    : undefined;
+  const product = goodsId ? repo.saleRules.get(goodsId) : undefined;
   if (!product || product.status !== 1) throw new Refusal('商品不存在或已下架');
 
   const kind = parseKind(input.buy_type);
@@ -50,17 +43,15 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
   const num = parseId(input.num);
   if (num === null) throw new Refusal('购买数量不正确');
 
-  const skuById = db.prepare('SELECT id, product_id, stock FROM skus WHERE id = ?');
   let skuId: number;
   if (isNoSku(input.skuid)) {
-    const groups = db.prepare('SELECT COUNT(*) AS n FROM spec_groups WHERE product_id = ?').get(product.id) as { n: number };
-    if (groups.n > 0) throw new Refusal('请选择规格');
-    const lone = db.prepare("SELECT id FROM skus WHERE product_id = ? AND specs = ''").get(product.id) as { id: number } | undefined;
+    if (repo.specGroupCount.get(product.id)) throw new Refusal('请选择规格');
+    const lone = repo.loneSku.get(product.id);
     if (!lone) throw new Refusal('商品规格不存在');
     skuId = lone.id;
   } else {
     const id = parseId(input.skuid);
-    const sku = id ? (skuById.get(id) as SkuStock | undefined) : undefined;
+    const sku = id ? repo.skuStock.get(id) : undefined;
     if (!sku || sku.product_id !== product.id) throw new Refusal('商品规格不存在');
     skuId = sku.id;
   }
@@ -68,10 +59,8 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
   return db
     .transaction((): AddedLine => {
       // Stock and the line are read again inside the write lock, so two adds at once cannot both pass.
-      const sku = skuById.get(skuId) as SkuStock;
-      const line = db
-        .prepare('SELECT id, num FROM cart_lines WHERE member_id = ? AND sku_id = ? AND buy_type = ?')
-        .get(memberId, skuId, kind) as { id: number; num: number } | undefined;
+      const sku = repo.skuStock.get(skuId)!;
+      const line = repo.cartLine.get(memberId, skuId, kind);
       const had = line?.num ?? 0;
       if (sku.stock <= 0) throw new Refusal('该规格已售罄');
       if (had + num > sku.stock) {
@@ -79,13 +68,10 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
       }
       let id: number;
       if (line) {
-        db.prepare('UPDATE cart_lines SET num = ? WHERE id = ?').run(had + num, line.id);
+        repo.setLineNum.run(had + num, line.id);
         id = line.id;
       } else {
-        const r = db
-          .prepare('INSERT INTO cart_lines (member_id, product_id, sku_id, num, buy_type, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(memberId, product.id, skuId, num, kind, Date.now());
-        id = Number(r.lastInsertRowid);
+        id = Number(repo.insertLine.run(memberId, product.id, skuId, num, kind, Date.now()).lastInsertRowid);
       }
       return { id, num: had + num, buy_type: kind, cart_count: cartCount(db, memberId) };
     })
@@ -97,15 +83,14 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
  * taken off sale can still be removed from the favourites, not added.
  */
 export function toggleFavourite(db: Db, memberId: number, productIdRaw: unknown): boolean {
+  const repo = catalogueRepo(db);
   const productId = parseId(productIdRaw);
   if (productId === null) throw new Refusal('商品不存在或已下架');
   return db
     .transaction((): boolean => {
-      const removed = db.prepare('DELETE FROM favourites WHERE member_id = ? AND product_id = ?').run(memberId, productId);
-      if (removed.changes) return false;
-      const onSale = db.prepare('SELECT 1 FROM products WHERE id = ? AND status = 1').get(productId);
-      if (!onSale) throw new Refusal('商品不存在或已下架');
-      db.prepare('INSERT INTO favourites (member_id, product_id, created_at) VALUES (?, ?, ?)').run(memberId, productId, Date.now());
+      if (repo.removeFavourite.run(memberId, productId).changes) return false;
+      if (!repo.onSale.get(productId)) throw new Refusal('商品不存在或已下架');
+      repo.addFavourite.run(memberId, productId, Date.now());
       return true;
     })
     .immediate();

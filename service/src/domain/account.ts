@@ -1,0 +1,114 @@
+// Sign-in with an account or a sandbox WeChat identity, and the member's own record.
+
+import type { Config } from '../config';
+import type { Db } from '../db';
+import { membersRepo, type MemberRow } from '../db/repos/members';
+import { balance } from './ledger';
+import { verifyPassword } from './password';
+import { Refusal } from './refusal';
+import { createSession } from './session';
+import { assertedIdentity } from './wechat';
+
+/** One answer for an unknown account and a wrong password, so the login form cannot be used to find accounts. */
+export const WRONG_LOGIN = '账号或密码错误';
+export const TOO_MANY_ATTEMPTS = '登录失败次数过多，请稍后再试';
+export const WECHAT_INVALID = '微信授权无效，请重新授权';
+export const WECHAT_NOT_BOUND = '该微信尚未绑定账号，请先使用账号登录';
+
+/** An address may fail this many times the per-account limit (several members behind one network). */
+const ADDRESS_FACTOR = 4;
+
+type Limits = Pick<Config, 'loginAttempts' | 'loginWindowMinutes' | 'sessionDays' | 'wechatKey'>;
+
+/**
+ * Books a login attempt as failed before the password is checked, refusing when
+ * the account or the address is already at its limit. Booking first keeps the
+ * limit exact when many attempts arrive at once; a success takes it back.
+ */
+function bookAttempt(db: Db, limits: Limits, account: string, address: string, now: number): number | null {
+  const repo = membersRepo(db);
+  const since = now - limits.loginWindowMinutes * 60_000;
+  return db
+    .transaction(() => {
+      repo.forgetFailuresBefore.run(since);
+      const byAccount = repo.failuresOfAccount.get(account, since) ?? 0;
+      const byAddress = repo.failuresOfAddress.get(address, since) ?? 0;
+      if (byAccount >= limits.loginAttempts || byAddress >= limits.loginAttempts * ADDRESS_FACTOR) return null;
+      return Number(repo.bookFailure.run(account, address, now).lastInsertRowid);
+    })
+    .immediate();
+}
+
+export interface LoginInput {
+  account: string;
+  password: string;
+  /** Where the attempt comes from, for the per-address limit. */
+  address: string;
+  /** A sandbox WeChat identity to bind to the account once the password is proved. */
+  appOpenid?: string;
+  unionid?: string;
+}
+
+/** Signs in with account and password; the new session's token. */
+export async function passwordLogin(db: Db, limits: Limits, input: LoginInput): Promise<string> {
+  const account = input.account.trim();
+  if (!account || !input.password) throw new Refusal('请输入账号和密码');
+
+  const now = Date.now();
+  const attempt = bookAttempt(db, limits, account, input.address, now);
+  if (attempt === null) throw new Refusal(TOO_MANY_ATTEMPTS);
+
+  const repo = membersRepo(db);
+  const row = repo.loginByMobile.get(account);
+  // An unknown account is checked against a decoy, so both refusals take as long.
+  const good = await verifyPassword(input.password, row?.password_hash);
+  if (!row || !good) throw new Refusal(WRONG_LOGIN);
+
+  return db
+    .transaction(() => {
+      repo.clearFailures.run(attempt, account);
+      if (input.appOpenid) {
+        // An identity binds once, to the member who just proved their password.
+        const who = assertedIdentity(db, limits.wechatKey, input.appOpenid, input.unionid ?? '');
+        if (who) repo.bindIdentity.run(row.id, Date.now(), who.id);
+      }
+      return createSession(db, row.id, limits.sessionDays);
+    })
+    .immediate();
+}
+
+/** Signs in with a sandbox WeChat identity bound to an active account; the new session's token. */
+export function wechatLogin(db: Db, limits: Limits, appOpenid: unknown, unionid: string): string {
+  const who = assertedIdentity(db, limits.wechatKey, appOpenid, unionid);
+  if (!who) throw new Refusal(WECHAT_INVALID);
+  if (who.member_id === null || !membersRepo(db).active.get(who.member_id)) throw new Refusal(WECHAT_NOT_BOUND);
+  return createSession(db, who.member_id, limits.sessionDays);
+}
+
+export interface MemberFigures {
+  row: MemberRow;
+  /** Cents. */
+  cash: number;
+  /** Cents of a point. */
+  points: number;
+  ybex: number;
+  coupons: number;
+  /** The latest real-name request, else the name on the account when it is verified, else none. */
+  realName: { realname: string; status: number } | null;
+}
+
+/** What the member's own record shows; null when the member is gone. */
+export function memberFigures(db: Db, memberId: number): MemberFigures | null {
+  const repo = membersRepo(db);
+  const row = repo.record.get(memberId);
+  if (!row) return null;
+  const latest = repo.latestRealName.get(memberId);
+  return {
+    row,
+    cash: balance(db, memberId, 'cash'),
+    points: balance(db, memberId, 'points'),
+    ybex: balance(db, memberId, 'ybex'),
+    coupons: repo.unusedCoupons.get(memberId, Date.now()) ?? 0,
+    realName: latest ?? (row.is_authentic && row.real_name ? { realname: row.real_name, status: 1 } : null),
+  };
+}

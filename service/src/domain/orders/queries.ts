@@ -1,0 +1,38 @@
+// The member's orders as the list and the detail read them.
+
+import type { Db } from '../../db';
+import { ordersRepo, type OrderLineRow, type OrderLogRow, type OrderRow } from '../../db/repos/orders';
+import { PAGE_SIZE, TAB_STATUS } from './states';
+
+export type { OrderLineRow, OrderLogRow, OrderRow };
+
+export interface OrderWithLines {
+  order: OrderRow;
+  lines: OrderLineRow[];
+}
+
+function withLines(db: Db, orders: OrderRow[]): OrderWithLines[] {
+  const byOrder = new Map<number, OrderLineRow[]>(orders.map((o) => [o.id, []]));
+  if (orders.length) for (const l of ordersRepo(db).lines.all(JSON.stringify(orders.map((o) => o.id)))) byOrder.get(l.order_id)?.push(l);
+  return orders.map((order) => ({ order, lines: byOrder.get(order.id) ?? [] }));
+}
+
+/** One page of a member's orders, newest first, for a tab of the list (a position in `TAB_STATUS`). */
+export function orderPage(db: Db, memberId: number, tab: number, skip: number): { orders: OrderWithLines[]; isMore: boolean } {
+  const r = ordersRepo(db);
+  const status = TAB_STATUS[tab];
+  const rows = status ? r.pageStatus.all(memberId, status, PAGE_SIZE + 1, skip) : r.pageAll.all(memberId, PAGE_SIZE + 1, skip);
+  return { orders: withLines(db, rows.slice(0, PAGE_SIZE)), isMore: rows.length > PAGE_SIZE };
+}
+
+export interface OrderView extends OrderWithLines {
+  logs: OrderLogRow[];
+}
+
+/** The whole order with its history; null when it is not the member's. */
+export function orderView(db: Db, memberId: number, orderId: number): OrderView | null {
+  const r = ordersRepo(db);
+  const o = r.memberOrder.get(orderId, memberId);
+  if (!o) return null;
+  return { ...withLines(db, [o])[0], logs: r.logs.all(o.id) };
+}

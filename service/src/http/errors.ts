@@ -1,0 +1,18 @@
+// Every failure leaves as the envelope: a domain refusal as {code: 0, msg}, an ended
+// session as the number 401, a bad request as "参数错误"/"请求无效", anything else as busy.
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Refusal } from '../domain/refusal';
+import { SESSION_ENDED, SessionEnded, fail, sendEnvelope } from './envelope';
+
+export function answerErrors(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+    if (err instanceof Refusal) return sendEnvelope(reply, fail(err.message, err.extra));
+    if (err instanceof SessionEnded) return sendEnvelope(reply, SESSION_ENDED);
+    const e = err as FastifyError;
+    const status = e.statusCode && e.statusCode < 500 ? e.statusCode : 500;
+    if (status >= 500) req.log.error({ err: { name: err.name, message: err.message } }, 'request failed');
+    return sendEnvelope(reply, fail(status >= 500 ? '服务器繁忙，请稍后再试' : e.validation ? '参数错误' : '请求无效'), status);
+  });
+  app.setNotFoundHandler((_req, reply) => sendEnvelope(reply, fail('接口不存在'), 404));
+}

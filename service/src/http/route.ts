@@ -1,0 +1,52 @@
+// A route made from its contract entry: the entry's body (the query for GET) and reply
+// schemas, and its access for the guard. The handler returns the success envelope;
+// a refusal is thrown (`Refusal`) and answered once by the error handler.
+
+import type { Static } from '@sinclair/typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Access, EndpointSpec } from '../../../contract/define';
+import type { Member } from '../domain/session';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Marks a route made from a contract entry; only these are published. */
+    contract?: boolean;
+  }
+}
+
+type MemberFor<A extends Access> = A extends 'member' ? Member : A extends 'guest' ? Member | null : null;
+type IsGet<E extends EndpointSpec> = Uppercase<E['method']> extends 'GET' ? true : false;
+
+/** The request a contract handler sees: its input typed by the entry, `member` by its access. */
+export type RouteRequest<E extends EndpointSpec> = FastifyRequest & {
+  member: MemberFor<E['access']>;
+  body: IsGet<E> extends true ? unknown : Static<E['body']>;
+  query: IsGet<E> extends true ? Static<E['body']> : unknown;
+};
+
+export type RouteHandler<E extends EndpointSpec> = (
+  req: RouteRequest<E>,
+  reply: FastifyReply,
+) => Static<E['reply']> | Promise<Static<E['reply']>>;
+
+/**
+ * Registers `entry` on `app` (a plugin mounted at "/api"). An entry not built yet is
+ * not registered: it answers "接口不存在" like any unknown path.
+ */
+export function route<E extends EndpointSpec>(app: FastifyInstance, entry: E, handler: NoInfer<RouteHandler<E>>): void {
+  if (!entry.built) return;
+  const method = entry.method.toUpperCase() as 'GET' | 'POST';
+  const get = method === 'GET';
+  app.withTypeProvider<TypeBoxTypeProvider>().route({
+    method,
+    url: entry.path,
+    schema: {
+      ...(get ? { querystring: entry.body } : { body: entry.body }),
+      response: { 200: entry.reply },
+      ...(entry.summary ? { summary: entry.summary } : {}),
+    },
+    config: { access: entry.access, contract: true },
+    handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply) as never,
+  });
+}
