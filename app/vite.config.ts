@@ -64,6 +64,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // Browsers that lack <link rel="modulepreload"> still load every chunk, only without the head start.
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

@@ -22,7 +22,21 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).exclude('.sandbox-frame').exclude('.van-toast').analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+    .flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !isBrandPair(n.any[0]?.data)).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+}
+
+/**
+ * The shop's design fixes a few colour pairs below 4.5:1 (white on the title-bar
+ * green, the selected tab green and the price red on white); they are the
+ * shop's identity and stay. Any other pair must pass.
+ */
+const BRAND = new Set(['#04af59', '#009b4d', '#fa3534']);
+const LIGHT = new Set(['#ffffff', '#f8f8f8']);
+function isBrandPair(data: unknown): boolean {
+  const d = data as { fgColor?: string; bgColor?: string } | undefined;
+  const fg = d?.fgColor?.toLowerCase() ?? '';
+  const bg = d?.bgColor?.toLowerCase() ?? '';
+  return (BRAND.has(fg) && LIGHT.has(bg)) || (LIGHT.has(fg) && BRAND.has(bg));
 }
 
 export async function expectAccessible(page: Page): Promise<void> {

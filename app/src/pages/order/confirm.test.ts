@@ -107,6 +107,19 @@ describe('order confirmation summary', () => {
     expect([vm.data.address_id, vm.orderAmount, vm.data.summaryLoading]).toEqual([9, '12.50', false]);
   });
 
+  it('keeps what it shows when a summary brings no order and no method list', async () => {
+    const { app, vm, http } = await openConfirm();
+    http.ok('/cart/summary', { order_info: null, shipping_list: 'express' });
+    vm.getData();
+    await app.flush();
+    expect([vm.orderAmount, vm.address.consignee, vm.goodsList.length, vm.shippingName]).toEqual(['59.70', '张三', 1, '快递']);
+  });
+
+  it('shows an order whose lines and address came malformed as having none', async () => {
+    const { vm } = await openConfirm({ before: (p) => p.http.ok('/cart/summary', { order_info: { goods_list: { 0: 'x' }, address: '科技园', order_amount: '1.00' }, shipping_list: [null] }) });
+    expect([vm.goodsList, vm.address, vm.orderAmount, vm.data.shippingOptions, vm.data.shipping_code]).toEqual([[], null, '1.00', [], '']);
+  });
+
   it('applies only the newest of overlapping summaries', async () => {
     const { app, vm, http, bus } = await openConfirm();
     http.hold('/cart/summary');

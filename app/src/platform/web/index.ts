@@ -1,10 +1,25 @@
 import { buildSiteRoot } from '../../config';
-import type { Platform } from '../types';
+import type { FilePickerPort, ImagePort, Platform } from '../types';
+import { WebClock } from './clock';
 import { WebHttp } from './http';
-import { WebClock, WebFilePicker, WebImage } from './files';
 import { WebClipboard, WebConsole, WebDevice, WebHistory, WebLifecycle, WebShare } from './misc';
 import { WebStorage } from './storage';
 import { WebUi } from './ui';
+
+// Pictures are picked and redrawn only on the few screens that upload: that code loads on first use.
+const filesModule = () => import('./files');
+let picker: Promise<FilePickerPort> | null = null;
+let image: Promise<ImagePort> | null = null;
+const getPicker = () => (picker ??= filesModule().then((m) => new m.WebFilePicker()));
+const getImage = () => (image ??= filesModule().then((m) => new m.WebImage()));
+const lazyFiles: FilePickerPort = {
+  pickImages: (opts) => getPicker().then((p) => p.pickImages(opts)),
+  release: (url) => void getPicker().then((p) => p.release(url)),
+};
+const lazyImage: ImagePort = {
+  size: (file) => getImage().then((i) => i.size(file)),
+  downscale: (file, opts) => getImage().then((i) => i.downscale(file, opts)),
+};
 
 export function createWebPlatform(): Platform {
   const origin = location.origin;
@@ -18,8 +33,8 @@ export function createWebPlatform(): Platform {
       upload: async (req) => new (await import('./transfer')).WebTransfer().upload(req),
       download: async (req) => new (await import('./transfer')).WebTransfer().download(req),
     },
-    files: new WebFilePicker(),
-    image: new WebImage(),
+    files: lazyFiles,
+    image: lazyImage,
     clock: new WebClock(),
     ui: new WebUi(),
     clipboard,

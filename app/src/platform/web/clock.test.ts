@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WebClock } from './files';
+import { WebClock } from './clock';
 
 afterEach(() => void vi.restoreAllMocks());
 
