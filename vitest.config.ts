@@ -1,9 +1,10 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { replyShapesPlugin } from './app/scripts/reply-shapes-plugin.mjs';
 
 export default defineConfig({
   // Tab screens' views are part of the first load, so a test app imports them.
-  plugins: [vue()],
+  plugins: [vue(), replyShapesPlugin()],
   define: { __SITE_ROOT__: JSON.stringify('') },
   test: {
     include: ['app/src/**/*.test.ts', 'test/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts'],

@@ -1,21 +1,33 @@
-// Size and speed figures. Prints; asserts nothing.
-//  - first load of the entry route: JS and CSS fetched until the tab bar is painted (gzip bytes)
-//  - time from navigation to the painted tab bar at 4x CPU throttling, median of 5
-//  - /cart/summary throughput and p99 at 50 connections
+// What a member gets, in figures. Prints each beside its budget ("within"/"OVER"); asserts nothing.
+//  - Lighthouse 12.2 mobile defaults (simulated slow 4G, 4x CPU) on home, product detail and cart
+//  - the home as the browser fetched it: JS and CSS before the grid painted, bytes on the wire,
+//    requests for hashed assets on a second visit, the LCP element and layout shifts
+//  - home painted on a second visit, and tap on a grid product to its name and price, at 4x CPU
+//  - 10,000 products in the home grid: DOM nodes, heap, p95 frame while scrolling, main thread per load-more
+//  - the catalogue reads and /cart/summary at 50 connections beside a bare Fastify hello-world,
+//    and one read on several processes (BENCH_WORKERS, 4; 0 leaves it out)
+//  - transfers between many members at 50 connections, and the ledger checked after them
 //  - the e2e purchase road's duration
+// BENCH_RUNS (3) runs per browser figure (the median is shown), BENCH_SECONDS (10) per load test.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
+import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { transferFigures } from './transfers.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chrome = findChromium();
-const BUDGET = { js: 60 * 1024, css: 20 * 1024, paintMs: 400, rps: 2000, p99: 50, roadMs: 15000 };
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
+const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10);
+const DEMO = { mobile: process.env.ZEMBREL_DEMO_MOBILE || '13800138000', password: process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123' };
+const HOME = '/pages/index/index';
+const GRID_PRODUCTS = 10_000;
 
 function freePort() {
   return new Promise((resolve) => {
@@ -26,172 +38,506 @@ function freePort() {
   });
 }
 
+async function waitFor(url) {
+  for (let i = 0; ; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {}
+    if (i > 300) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const median = (xs) => {
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : NaN;
+};
+const round = (x, d = 0) => (Number.isFinite(x) ? Number(x.toFixed(d)) : NaN);
+
+const rows = [];
+/** A figure beside its budget; `better` says which way is good. */
+function row(name, value, budget, unit, better = 'lower') {
+  const known = Number.isFinite(value);
+  const okay = budget === undefined || !known ? '' : (better === 'lower' ? value <= budget : value >= budget) ? 'within' : 'OVER';
+  rows.push({ figure: name, value: known ? `${value} ${unit}` : 'n/a', budget: budget === undefined ? '' : `${better === 'lower' ? '<=' : '>='} ${budget} ${unit}`, '': okay });
+}
+const note = (name, text) => rows.push({ figure: name, value: text, budget: '', '': '' });
+
 const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-bench-dist-'));
 const data = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-bench-data-'));
+const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-bench-chrome-'));
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'ignore', env: { ...process.env, ZEMBREL_DIST_DIR: dist } });
 
 const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
-const server = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
-  stdio: 'ignore',
-});
-for (let i = 0; ; i++) {
-  try {
-    if ((await fetch(`${base}/api/health`)).ok) break;
-  } catch {}
-  if (i > 300) throw new Error('the service did not start');
-  await new Promise((r) => setTimeout(r, 100));
-}
+const children = [];
+const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+children.push(
+  spawn(process.execPath, [tsx, 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
+    stdio: 'ignore',
+  }),
+);
+await waitFor(`${base}/api/health`);
 
-const rows = [];
-const row = (name, value, budget, unit, better = 'lower') => {
-  const okay = budget === undefined ? '' : (better === 'lower' ? value <= budget : value >= budget) ? 'within' : 'OVER';
-  rows.push({ name, value: `${value} ${unit}`, budget: budget === undefined ? '' : `${better === 'lower' ? '<=' : '>='} ${budget} ${unit}`, okay });
+const post = async (p, body, token = '') => {
+  const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
+  return r.json();
 };
+const login = await post('/api/login/login', { mobile: DEMO.mobile, password: DEMO.password, is_app: 1, uuid: 'bench', app_openid: '', unionid: '' });
+const token = login.token ?? login.data?.token ?? '';
+
+/** Puts a few of the catalogue's products in the demo member's cart (the cart screen and /cart/summary need lines). */
+async function fillCart() {
+  const list = await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json();
+  let lines = Array.isArray(list?.data) ? list.data : (list?.data?.list ?? []);
+  if (!lines.length) {
+    const home = await (await fetch(`${base}/api/index/product?category_id=0`)).json();
+    for (const p of (home.data?.product ?? []).slice(0, 5)) {
+      const d = await post('/api/product/detail', { id: p.id, token }, token);
+      const sku = d.data?.product?.spec?.goods_spec?.find((g) => Number(g.stock) > 2);
+      if (sku) await post('/api/cart/add', { goods_id: p.id, skuid: sku.id, num: 1, buy_type: 0, token }, token);
+    }
+    const again = await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json();
+    lines = Array.isArray(again.data) ? again.data : (again.data?.list ?? []);
+  }
+  return lines.map((l) => l.id).join('_');
+}
+const checked = token ? await fillCart() : '';
+const firstProduct = (await (await fetch(`${base}/api/index/product?category_id=0`)).json()).data?.product?.[0]?.id ?? 1;
 
 try {
   if (!chrome) {
     console.log('bench: no Chromium (set CHROME_PATH); browser figures skipped');
   } else {
-    const browser = await chromium.launch({
+    const debugPort = await freePort();
+    // One persistent profile: Lighthouse drives the same browser through its debugging port.
+    const browser = await chromium.launchPersistentContext(profile, {
       executablePath: chrome,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
+      headless: true,
+      viewport: { width: 390, height: 844 },
+      args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     });
-    // First load: every script and style fetched until the tab bar shows.
-    {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await ctx.newPage();
-      await page.goto(`${base}/h5/`);
-      // What the entry route needed: scripts and styles asked for before its screen was drawn
-      // (the other tabs are fetched afterwards, in the background).
-      await page.locator('section.screen[data-route="/pages/index/index"] .home').waitFor();
-      await page.waitForLoadState('networkidle');
-      const drawnAt = await page.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => r(performance.getEntriesByType('mark').find((m) => m.name === 'entry-drawn')?.startTime ?? performance.now()))),
-      );
-      const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime })));
-      const files = new Set(
-        fetched
-          .filter((e) => e.start <= drawnAt)
-          .map((e) => new URL(e.name).pathname)
-          .filter((p) => p.startsWith('/h5/assets/') && /\.(js|css)$/.test(p))
-          .map((p) => p.slice('/h5/'.length)),
-      );
-      const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-      for (const m of html.matchAll(/(?:src|href)="\/h5\/(assets\/[^"]+\.(?:js|css))"/g)) files.add(m[1]);
-      console.log("entry files:", [...files].join(" "));
-      let js = 0;
-      let css = 0;
-      for (const f of files) {
-        const size = zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length;
-        if (f.endsWith('.js')) js += size;
-        else css += size;
-      }
-      row('entry route JS (gzip)', js, BUDGET.js, 'B');
-      row('entry route CSS (gzip)', css, BUDGET.css, 'B');
-      await ctx.close();
-    }
-    // Time to the painted tab bar at 4x CPU throttling, fresh context each run.
-    {
-      const times = [];
-      for (let i = 0; i < 5; i++) {
-        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        // The browser's own record of when each icon and label of the tab bar was painted (Element Timing).
-        await ctx.addInitScript(() => {
-          window.__tabBar = [];
-          new PerformanceObserver((list) => {
-            for (const e of list.getEntries()) if (e.identifier === 'tab-bar') window.__tabBar.push(e.renderTime || e.loadTime);
-          }).observe({ type: 'element', buffered: true });
-        });
-        const page = await ctx.newPage();
-        const cdp = await ctx.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-        await page.goto(`${base}/h5/`);
-        // Five icons and five labels.
-        await page.waitForFunction(() => window.__tabBar.length >= 10, null, { timeout: 30_000 });
-        times.push(await page.evaluate(() => Math.max(...window.__tabBar)));
-        await ctx.close();
-      }
-      times.sort((a, b) => a - b);
-      row('tab bar painted, 4x CPU throttling (median of 5)', Math.round(times[2]), BUDGET.paintMs, 'ms');
-    }
+    await lighthouseFigures(browser, debugPort);
     await browser.close();
-  }
 
-  // /cart/summary under load.
-  {
-    const post = async (p, body, token = '') => {
-      const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
-      return r.json();
-    };
-    const login = await post('/api/login/login', {
-      mobile: process.env.ZEMBREL_DEMO_MOBILE || '13800138000',
-      password: process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123',
-      is_app: 1,
-      uuid: 'bench',
-      app_openid: '',
-      unionid: '',
+    const plain = await chromium.launch({
+      executablePath: chrome,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-precise-memory-info'],
     });
-    const token = login.token;
-    const list = token ? await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json() : null;
-    let lines = Array.isArray(list?.data) ? list.data : Array.isArray(list?.data?.list) ? list.data.list : [];
-    if (token && !lines.length) {
-      const home = await (await fetch(`${base}/api/index/product?category_id=0`)).json();
-      const items = home.data?.product ?? [];
-      for (const p of items.slice(0, 5)) {
-        const d = await post('/api/product/detail', { id: p.id, token }, token);
-        const sku = d.data?.product?.spec?.goods_spec?.find((g) => Number(g.stock) > 2);
-        if (sku) await post('/api/cart/add', { goods_id: p.id, skuid: sku.id, num: 1, buy_type: 0, token }, token);
-      }
-      const again = await (await fetch(`${base}/api/cart/cartList`, { headers: { Authorization: token } })).json();
-      lines = Array.isArray(again.data) ? again.data : (again.data?.list ?? []);
-    }
-    const checked = lines.map((l) => l.id).join('_');
-    const probe = checked ? await post('/api/cart/summary', { checked, address_id: 0, coupon_id: 0, use_point: 0, use_money: 0 }, token) : null;
-    if (!probe || Number(probe.code) !== 1) {
-      console.log(`bench: /cart/summary not measured (${probe ? probe.msg : 'no cart lines'})`);
-    } else {
-      const body = JSON.stringify({ checked, address_id: 0, coupon_id: 0, use_point: 0, use_money: 0 });
-      const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
-      const latencies = [];
-      const until = Date.now() + 5000;
-      let count = 0;
-      const one = () =>
-        new Promise((resolve, reject) => {
-          const t0 = process.hrtime.bigint();
-          const req = http.request(
-            { host: '127.0.0.1', port, path: '/api/cart/summary', method: 'POST', agent, headers: { 'content-type': 'application/json', authorization: token, 'content-length': Buffer.byteLength(body) } },
-            (res) => {
-              res.resume();
-              res.on('end', () => {
-                latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
-                resolve();
-              });
-            },
-          );
-          req.on('error', reject);
-          req.end(body);
-        });
-      const started = Date.now();
-      await Promise.all(
-        Array.from({ length: 50 }, async () => {
-          while (Date.now() < until) {
-            await one();
-            count++;
-          }
-        }),
-      );
-      const secs = (Date.now() - started) / 1000;
-      latencies.sort((a, b) => a - b);
-      row('/cart/summary at 50 connections', Math.round(count / secs), BUDGET.rps, 'req/s', 'higher');
-      row('/cart/summary p99', Number(latencies[Math.floor(latencies.length * 0.99)].toFixed(1)), BUDGET.p99, 'ms');
-      agent.destroy();
-    }
+    await wireFigures(plain);
+    await secondVisit(plain);
+    await tapToDetail(plain);
+    await tabBarPaint(plain);
+    await bigGrid(plain);
+    await plain.close();
   }
+  await loadFigures();
+  await transferFigures({ base, data, seconds: SECONDS, row, note });
 } finally {
-  server.kill('SIGTERM');
+  for (const c of children) c.kill('SIGTERM');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function lighthouseFigures(browser, debugPort) {
+  const pages = [
+    ['home', `${base}/h5/#${HOME}`, false],
+    ['product detail', `${base}/h5/#/pages/product/detail?id=${firstProduct}`, false],
+    ['cart', `${base}/h5/#/pages/cart/cart`, true],
+  ];
+  for (const [name, url, member] of pages) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) {
+      if (member) {
+        // Signed in, with a cold HTTP cache: the storage is kept (the token), the cache emptied.
+        const page = browser.pages()[0] ?? (await browser.newPage());
+        await page.goto(`${base}/h5/`);
+        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+        const cdp = await browser.newCDPSession(page);
+        await cdp.send('Network.clearBrowserCache');
+        await cdp.detach();
+      }
+      const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'silent', onlyCategories: ['performance'], disableStorageReset: member });
+      const lhr = result?.lhr;
+      if (!lhr) continue;
+      const a = (id) => lhr.audits[id]?.numericValue;
+      runs.push({
+        score: lhr.categories.performance.score === null ? NaN : lhr.categories.performance.score * 100,
+        fcp: a('first-contentful-paint'),
+        lcp: a('largest-contentful-paint'),
+        tbt: a('total-blocking-time'),
+        cls: a('cumulative-layout-shift'),
+        bytes: a('total-byte-weight'),
+        dom: a('dom-size'),
+        errors: Object.values(lhr.audits).filter((x) => x.errorMessage).map((x) => x.id),
+      });
+    }
+    const m = (k) => median(runs.map((r) => r[k]));
+    row(`Lighthouse ${name}: score`, round(m('score')), 95, '', 'higher');
+    row(`Lighthouse ${name}: FCP`, round(m('fcp')), undefined, 'ms');
+    row(`Lighthouse ${name}: LCP`, round(m('lcp')), name === 'home' ? 1500 : undefined, 'ms');
+    row(`Lighthouse ${name}: TBT`, round(m('tbt')), name === 'home' ? 50 : undefined, 'ms');
+    row(`Lighthouse ${name}: CLS`, round(m('cls'), 3), name === 'home' ? 0.02 : undefined, '');
+    row(`Lighthouse ${name}: bytes`, round(m('bytes')), undefined, 'B');
+    row(`Lighthouse ${name}: DOM elements`, round(m('dom')), undefined, '');
+    const errors = [...new Set(runs.flatMap((r) => r.errors))];
+    if (errors.length) note(`Lighthouse ${name}: audits that errored`, errors.join(', '));
+  }
+}
+
+/** Watches, from the page's start, the paints the figures below are read from. */
+async function observe(ctx) {
+  await ctx.addInitScript(() => {
+    const w = window;
+    w.__lcp = null;
+    w.__cls = 0;
+    w.__shifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = { at: e.startTime, what: e.element ? `${e.element.tagName.toLowerCase()}.${[...e.element.classList].join('.')}` : e.url };
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue;
+        w.__cls += e.value;
+        w.__shifts.push(...e.sources.map((s) => (s.node?.className ? String(s.node.className) : String(s.node?.nodeName ?? '?'))));
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    // When the home grid's first product was painted: the frame after it entered the page.
+    w.__gridAt = null;
+    const seen = () => {
+      if (w.__gridAt === null && document.querySelector('.home .grid-item')) {
+        requestAnimationFrame((frame) => (w.__gridAt ??= frame));
+        return true;
+      }
+      return false;
+    };
+    new MutationObserver((_, obs) => seen() && obs.disconnect()).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function gridPainted(page) {
+  return page.waitForFunction(() => window.__gridAt !== null, null, { timeout: 60_000 }).then(() => page.evaluate(() => window.__gridAt));
+}
+
+async function wireFigures(browser) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await observe(ctx);
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Bytes as they came over the wire (compressed), per request.
+  const wire = new Map();
+  // Answers from the browser's own cache are not requests: they are left out.
+  const cached = new Set();
+  cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+  cdp.on('Network.responseReceived', (e) => {
+    if (cached.has(e.requestId) || e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker) return;
+    wire.set(e.requestId, { url: e.response.url, encoding: e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? '', bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const w = wire.get(e.requestId);
+    if (w) w.bytes = e.encodedDataLength;
+  });
+  await page.goto(`${base}/h5/`);
+  const gridAt = await gridPainted(page);
+  await page.waitForLoadState('networkidle');
+  const before = await page.evaluate((at) => performance.getEntriesByType('resource').filter((e) => e.startTime <= at).map((e) => e.name), gridAt);
+  const early = new Set(before);
+  let js = 0;
+  let jsFiles = 0;
+  let css = 0;
+  let total = 0;
+  let plain = 0;
+  for (const w of wire.values()) {
+    total += w.bytes;
+    const p = new URL(w.url).pathname;
+    if (/\.(js|css)$/.test(p) && !w.encoding && w.bytes > 1024) plain++;
+    if (!early.has(w.url)) continue;
+    if (p.endsWith('.js')) {
+      js += w.bytes;
+      jsFiles++;
+    } else if (p.endsWith('.css')) css += w.bytes;
+  }
+  row(`JS fetched before the home grid painted (${jsFiles} files, on the wire)`, js, 60_000, 'B');
+  row('CSS fetched before the home grid painted (on the wire)', css, 20 * 1024, 'B');
+  row('home: bytes on the wire, first visit', total, undefined, 'B');
+  row('home: scripts and styles sent uncompressed', plain, 0, '');
+  const { lcp, cls, shifts } = await page.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls, shifts: [...new Set(window.__shifts)] }));
+  note('home: LCP element (PerformanceObserver)', lcp ? `${lcp.what} at ${Math.round(lcp.at)} ms` : 'none');
+  row('home: layout shifts (PerformanceObserver)', round(cls, 3), 0.02, '');
+  if (shifts.length) note('home: what shifted', shifts.join(', ').slice(0, 120));
+
+  // The second visit: hashed assets come from the browser's cache without a request.
+  wire.clear();
+  await page.goto(`${base}/h5/?again`);
+  await gridPainted(page);
+  await page.waitForLoadState('networkidle');
+  const again = [...wire.values()].filter((w) => new URL(w.url).pathname.startsWith('/h5/assets/'));
+  row('home, second visit: requests for hashed assets', again.length, 0, '');
+  row('home, second visit: bytes on the wire', [...wire.values()].reduce((s, w) => s + w.bytes, 0), undefined, 'B');
+  await ctx.close();
+}
+
+async function throttled(ctx, page) {
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
+
+async function secondVisit(browser) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await observe(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${base}/h5/`);
+    await gridPainted(page);
+    await page.waitForLoadState('networkidle');
+    await throttled(ctx, page);
+    await page.goto(`${base}/h5/?visit=2`);
+    times.push(await gridPainted(page));
+    await ctx.close();
+  }
+  row('home painted on a second visit, 4x CPU', round(median(times)), 300, 'ms');
+}
+
+async function tapToDetail(browser) {
+  const first = [];
+  const later = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await observe(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${base}/h5/`);
+    await gridPainted(page);
+    await page.waitForLoadState('networkidle');
+    await throttled(ctx, page);
+    const tap = async (n) => {
+      const item = page.locator('.home .grid-item').nth(n);
+      await item.scrollIntoViewIfNeeded();
+      const name = (await item.locator('.grid-name').textContent())?.trim() ?? '';
+      await page.evaluate(() => {
+        window.__tapAt = performance.now();
+        window.__detailAt = null;
+      });
+      await item.click();
+      // Painted: the frame after the detail shows this product's name and a price.
+      await page.waitForFunction(
+        (want) => {
+          const s = [...document.querySelectorAll('section.screen[data-route="/pages/product/detail"]')].pop();
+          const ok = s && s.querySelector('.detail-name')?.textContent?.trim() === want && /\d/.test(s.querySelector('.detail-price-row')?.textContent ?? '');
+          if (ok && window.__detailAt === null) {
+            window.__detailAt = -1;
+            requestAnimationFrame(() => setTimeout(() => (window.__detailAt = performance.now()), 0));
+          }
+          return window.__detailAt > 0;
+        },
+        name,
+        { timeout: 30_000, polling: 'raf' },
+      );
+      return page.evaluate(() => window.__detailAt - window.__tapAt);
+    };
+    first.push(await tap(0));
+    await page.goBack();
+    await page.locator(`section.screen[data-route="${HOME}"] .grid-item`).first().waitFor();
+    later.push(await tap(1));
+    await ctx.close();
+  }
+  row('tap on a grid product → name and price painted, first, 4x CPU', round(median(first)), 200, 'ms');
+  row('tap on a grid product → name and price painted, later, 4x CPU', round(median(later)), 150, 'ms');
+}
+
+async function tabBarPaint(browser) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // The browser's own record of when each icon and label of the tab bar was painted (Element Timing).
+    await ctx.addInitScript(() => {
+      window.__tabBar = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'tab-bar') window.__tabBar.push(e.renderTime || e.loadTime);
+      }).observe({ type: 'element', buffered: true });
+    });
+    const page = await ctx.newPage();
+    await throttled(ctx, page);
+    await page.goto(`${base}/h5/`);
+    await page.waitForFunction(() => window.__tabBar.length >= 10, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => Math.max(...window.__tabBar)));
+    await ctx.close();
+  }
+  row('tab bar painted, 4x CPU', round(median(times)), 400, 'ms');
+}
+
+/** Adds believable products until the general list holds GRID_PRODUCTS; the service sees them on its next read. */
+function growCatalogue() {
+  const db = new Database(path.join(data, 'zembrel.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const have = db.prepare('SELECT COUNT(*) FROM products WHERE status = 1 AND buy_type IN (0, 3)').pluck().get();
+  const models = db.prepare('SELECT category_id, name, thumb, price, market_price, max_points FROM products WHERE status = 1 AND buy_type = 0 LIMIT 40').all();
+  const addProduct = db.prepare(
+    'INSERT INTO products (category_id, name, thumb, images, price, market_price, sales, max_points, status, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?)',
+  );
+  const addSku = db.prepare("INSERT INTO skus (product_id, specs, title, price, stock) VALUES (?, '', '默认', ?, 50)");
+  db.transaction(() => {
+    for (let i = have; i < GRID_PRODUCTS; i++) {
+      const m = models[i % models.length];
+      const id = Number(addProduct.run(m.category_id, `${m.name} ${Math.floor(i / models.length) + 2}号`, m.thumb, JSON.stringify([m.thumb]), m.price, m.market_price, i % 500, m.max_points, Date.now()).lastInsertRowid);
+      addSku.run(id, m.price);
+    }
+  })();
+  db.close();
+}
+
+async function bigGrid(browser) {
+  growCatalogue();
+  // The grid as it is after paging through the whole list: the first tab's answer brings every product.
+  const all = [];
+  for (let skip = 0; all.length < GRID_PRODUCTS; ) {
+    const page = await (await fetch(`${base}/api/index/moreGoodsList?skip=${skip}`)).json();
+    if (!page.data?.length) break;
+    all.push(...page.data);
+    skip += page.data.length;
+  }
+  const tab = await (await fetch(`${base}/api/index/product?category_id=0`)).json();
+  tab.data.product = all.slice(0, GRID_PRODUCTS);
+  const body = JSON.stringify(tab);
+
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await observe(ctx);
+  await ctx.route('**/api/index/product?**', (r) => r.fulfill({ status: 200, contentType: 'application/json', body }));
+  const page = await ctx.newPage();
+  const cdp = await throttled(ctx, page);
+  await cdp.send('Performance.enable');
+  await page.goto(`${base}/h5/`);
+  await page.waitForFunction((n) => document.querySelectorAll('.home .grid-item').length > 0 && window.__gridAt !== null && n > 0, all.length, { timeout: 60_000 });
+  await page.waitForTimeout(500);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  row(`home grid with ${all.length} products: DOM elements`, nodes, 1400, '');
+  row(`home grid with ${all.length} products: JS heap`, round(heap / 1e6, 1), 80, 'MB');
+
+  // Scrolling down through the grid at a steady finger's pace, one step a frame.
+  const frames = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
+        const gaps = [];
+        let last = performance.now();
+        const until = last + 3000;
+        const step = (t) => {
+          gaps.push(t - last);
+          last = t;
+          box.scrollTop += 40;
+          if (t < until) requestAnimationFrame(step);
+          else resolve(gaps);
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  frames.sort((a, b) => a - b);
+  row('home grid: p95 frame while scrolling, 4x CPU', round(frames[Math.floor(frames.length * 0.95)], 1), 16.7, 'ms');
+
+  // Load-more at the end of the grid: main-thread time from the scroll to the bottom until the page is drawn.
+  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+  const costs = [];
+  for (let i = 0; i < 3; i++) {
+    const had = await page.evaluate(() => document.querySelector('.home .windowed-grid')?.clientHeight ?? 0);
+    // Close to the end first (the rows there drawn), then the last stretch that asks for the next page.
+    await page.evaluate(() => {
+      const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
+      box.scrollTop = box.scrollHeight - box.clientHeight - 300;
+    });
+    await page.waitForTimeout(400);
+    const t0 = await taskTime();
+    await page.evaluate(() => {
+      const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
+      box.scrollTop = box.scrollHeight;
+    });
+    const grew = await page
+      .waitForFunction((h) => (document.querySelector('.home .windowed-grid')?.clientHeight ?? 0) > h, had, { timeout: 10_000 })
+      .then(() => true, () => false);
+    if (!grew) break;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    costs.push((await taskTime()) - t0);
+  }
+  row('home grid: main-thread time per load-more, 4x CPU', round(median(costs)), 50, 'ms');
+  await ctx.close();
+}
+
+function hello() {
+  const file = path.join(data, 'hello.mjs');
+  fs.writeFileSync(
+    file,
+    `import Fastify from ${JSON.stringify(path.join(root, 'node_modules/fastify/fastify.js'))};
+const app = Fastify();
+app.get('/', async () => ({ hello: 'world' }));
+await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' });`,
+  );
+  return file;
+}
+
+async function cannon(opts) {
+  const r = await autocannon({ connections: 50, duration: SECONDS, ...opts });
+  return { rps: Math.round(r.requests.average), p99: r.latency.p99, errors: r.errors + r.non2xx };
+}
+
+async function loadFigures() {
+  const helloPort = await freePort();
+  const child = spawn(process.execPath, [hello()], { env: { ...process.env, PORT: String(helloPort) }, stdio: 'ignore' });
+  children.push(child);
+  await waitFor(`http://127.0.0.1:${helloPort}/`);
+  const ceiling = await cannon({ url: `http://127.0.0.1:${helloPort}/` });
+  row('bare Fastify hello-world (the ceiling)', ceiling.rps, undefined, 'req/s');
+  child.kill('SIGTERM');
+
+  const json = { 'content-type': 'application/json' };
+  const reads = [
+    ['/api/index/index', { url: `${base}/api/index/index` }],
+    ['/api/index/product', { url: `${base}/api/index/product?category_id=0` }],
+    ['/api/product/detail', { url: `${base}/api/product/detail`, method: 'POST', headers: json, body: JSON.stringify({ id: firstProduct }) }],
+  ];
+  for (const [name, opts] of reads) {
+    const r = await cannon(opts);
+    row(`${name} at 50 connections (${Math.round((r.rps / ceiling.rps) * 100)}% of the ceiling)`, r.rps, 15_000, 'req/s', 'higher');
+    row(`${name} p99`, r.p99, 10, 'ms');
+    if (r.errors) note(`${name} errors`, String(r.errors));
+  }
+  if (!checked) {
+    console.log('bench: /cart/summary not measured (no cart lines)');
+    return;
+  }
+  const r = await cannon({
+    url: `${base}/api/cart/summary`,
+    method: 'POST',
+    headers: { ...json, authorization: token },
+    body: JSON.stringify({ checked, address_id: 0, coupon_id: 0, use_point: 0, use_money: 0 }),
+  });
+  row(`/cart/summary at 50 connections (${Math.round((r.rps / ceiling.rps) * 100)}% of the ceiling)`, r.rps, 2000, 'req/s', 'higher');
+  row('/cart/summary p99', r.p99, 50, 'ms');
+  await clusterFigures(ceiling);
+}
+
+/** The same read on several processes sharing the port and the database (service/src/cluster.ts). */
+async function clusterFigures(ceiling) {
+  const workers = Math.max(0, Number(process.env.BENCH_WORKERS ?? 4) || 0);
+  if (workers < 2) return;
+  const clusterPort = await freePort();
+  const child = spawn(process.execPath, [tsx, 'service/src/cluster.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(clusterPort), ZEMBREL_WORKERS: String(workers), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  await waitFor(`http://127.0.0.1:${clusterPort}/api/health`);
+  // Every worker up: a few rounds of requests reach them all.
+  await cannon({ url: `http://127.0.0.1:${clusterPort}/api/index/product?category_id=0`, duration: 1 });
+  const r = await cannon({ url: `http://127.0.0.1:${clusterPort}/api/index/product?category_id=0` });
+  row(`/api/index/product on ${workers} processes (${Math.round((r.rps / ceiling.rps) * 100)}% of one hello-world process)`, r.rps, undefined, 'req/s');
+  row(`/api/index/product on ${workers} processes p99`, r.p99, 10, 'ms');
+  child.kill('SIGTERM');
 }
 
 // The whole purchase road in the browser, as the e2e test walks it.
@@ -203,11 +549,10 @@ if (chrome && fs.existsSync(path.join(root, 'e2e/purchase.spec.ts'))) {
     encoding: 'utf8',
   });
   const m = /✓[^\n]*\((\d+(?:\.\d+)?)(m?s)\)/.exec(r.stdout ?? '');
-  if (r.status === 0 && m) row('e2e purchase road', Math.round(Number(m[1]) * (m[2] === 's' ? 1000 : 1)), BUDGET.roadMs, 'ms');
+  if (r.status === 0 && m) row('e2e purchase road', Math.round(Number(m[1]) * (m[2] === 's' ? 1000 : 1)), 15000, 'ms');
   else console.log(`bench: purchase road not measured (exit ${r.status}, ${Date.now() - t0} ms)`);
 }
 
-fs.rmSync(dist, { recursive: true, force: true });
-fs.rmSync(data, { recursive: true, force: true });
+for (const d of [dist, data, profile, `${dist}-results`]) fs.rmSync(d, { recursive: true, force: true });
 console.log('');
 console.table(rows);

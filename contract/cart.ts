@@ -117,7 +117,14 @@ export const update = endpoint({
   redirect: true,
   loading: false,
   access: 'member',
-  body: Type.Object({ id: Type.Optional(NumberLike), num: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  body: Type.Object(
+    {
+      id: Type.Optional(NumberLike),
+      // Taken as sent, without the schema's coercion (which reads "0x1f" as 31): the service refuses anything but a whole number.
+      num: Type.Optional(Type.Unsafe<number | string>({ description: 'a whole number, or its decimal digits' })),
+    },
+    { additionalProperties: false },
+  ),
   reply: Envelope({ data: Type.Null(), num: Type.Integer() }),
   summary: 'Sets a line’s quantity, kept within 1 and the stock; `num` is the quantity kept',
 });
@@ -146,5 +153,6 @@ export const submit = endpoint({
     { additionalProperties: false },
   ),
   reply: Envelope({ data: Type.Object({ order_id: Type.Integer() }), order_id: Type.Integer() }),
+  idempotent: true,
   summary: 'Places the order; the same lines sent again shortly after answer the same order',
 });

@@ -24,6 +24,9 @@ export type Access = 'public' | 'guest' | 'member' | 'admin';
  */
 export type Kind = 'api' | 'direct' | 'upload';
 
+/** Where the service looks for the session token of a request. */
+export type TokenPlace = 'header' | 'body' | 'query';
+
 export interface EndpointSpec {
   kind: Kind;
   /** Exactly as the app sends it, letter case included. */
@@ -43,6 +46,18 @@ export interface EndpointSpec {
   /** False while the service does not answer it yet; its schemas are then placeholders. */
   built: boolean;
   summary?: string;
+  /**
+   * Where the token may travel; by default the "Authorization" header and the body for
+   * POST, the header alone for GET (a query string ends up in logs and history).
+   */
+  tokenIn?: readonly TokenPlace[];
+  /**
+   * The call creates or moves money or stock: the app sends an "Idempotency-Key" header,
+   * and a repeat of the same key answers what the first call answered.
+   */
+  idempotent?: boolean;
+  /** Largest body accepted, in KB, when an entry needs more than the small default. */
+  bodyKB?: number;
 }
 
 type Defaults = Pick<EndpointSpec, 'kind' | 'auth' | 'redirect' | 'loading' | 'built'>;

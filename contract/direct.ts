@@ -1,18 +1,27 @@
 // Requests screens send themselves to web_host + "/api" + path: no session rules on the app's side;
 // the token, where one travels, is the data field `token`.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, endpoint } from './define';
+import { AnyBody, AnyReply, Envelope, Flag, NumberLike, endpoint } from './define';
 import { MemberInfoBody, MemberInfoReply } from './user';
-import { OrderDetailQuery, OrderDetailReply } from './order';
+import { AmountLike, PayoutAccount, PayoutAccounts, Recipient, TransferRecord } from './wallet';
+import { CodeBody, CodeReply, SessionReply } from './login';
+import { SignAccountBody, SignAccountReply, TakeContributionBody, TakeContributionReply } from './sign';
+import { OrderDetailQuery, OrderDetailReply, ReturnLineInput, ReturnRecord, ShipmentEntry } from './order';
+
+export const AppVersionInfo = Type.Object({
+  new_version: Type.String(),
+  update_text: Type.String(),
+  download_url: Type.String(),
+});
 
 export const getAppVersion = endpoint({
   kind: 'direct',
   path: '/index/getAppVersion',
   method: 'POST',
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null(), info: AppVersionInfo }),
+  summary: 'The newest app version (the query carries `type` and `appver`)',
 });
 
 export const resetPossword = endpoint({
@@ -20,9 +29,9 @@ export const resetPossword = endpoint({
   path: '/userinfo/reset_possword',
   method: 'POST',
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })), password: Type.Optional(Type.String({ maxLength: 256 })), verify_code: Type.Optional(Type.String({ maxLength: 16 })) }, { additionalProperties: false }),
+  reply: SessionReply,
+  summary: "A new login password through an SMS code; the member's older sessions end and a new one is answered",
 });
 
 export const member = endpoint({
@@ -30,9 +39,11 @@ export const member = endpoint({
   path: '/Userinfo/member',
   method: 'GET',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  // A screen's own GET request: the token travels in the query.
+  tokenIn: ['header', 'query'],
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null(), member: Type.Object({ pay_password: Flag }) }),
+  summary: 'Whether the member has set a secondary password (1) or not (0); the password itself is never answered',
 });
 
 export const juheSend = endpoint({
@@ -40,9 +51,9 @@ export const juheSend = endpoint({
   path: '/login/juheSend',
   method: 'POST',
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: CodeBody,
+  reply: CodeReply,
+  summary: "The SMS code, as the secondary-password screen asks for it (the same route as the login function's `getCode`)",
 });
 
 export const paypossword = endpoint({
@@ -50,9 +61,9 @@ export const paypossword = endpoint({
   path: '/Userinfo/paypossword',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ mobile: Type.Optional(Type.String({ maxLength: 32 })), password: Type.Optional(Type.String({ maxLength: 256 })), verify_code: Type.Optional(Type.String({ maxLength: 16 })) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null() }),
+  summary: "Sets the secondary password (7 to 11 letters and digits) through a code sent to the member's own mobile",
 });
 
 export const getNewMessageCount = endpoint({
@@ -80,9 +91,9 @@ export const checkMember = endpoint({
   path: '/common/checkMember',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ member_id: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Recipient }),
+  summary: 'Looks up the recipient of a transfer by member number: nickname and masked mobile only',
 });
 
 export const transferSet = endpoint({
@@ -90,9 +101,20 @@ export const transferSet = endpoint({
   path: '/common/transfer_set',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  idempotent: true,
+  body: Type.Object(
+    {
+      set_id: Type.Optional(NumberLike),
+      /** "points" or "ybex". */
+      type: Type.Optional(Type.String({ maxLength: 20 })),
+      set_points: Type.Optional(AmountLike),
+      pay_password: Type.Optional(Type.String({ maxLength: 64 })),
+      remark: Type.Optional(Type.String({ maxLength: 200 })),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Object({ id: Type.Integer() }) }),
+  summary: 'Transfers points or YBEX to another member, authorised by the secondary password; the same request repeated within seconds moves nothing again',
 });
 
 export const transferRecords = endpoint({
@@ -100,9 +122,9 @@ export const transferRecords = endpoint({
   path: '/common/transferRecords',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ skip: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(TransferRecord), is_more: Type.Boolean() }),
+  summary: 'A page of the transfers the member sent or received, newest first',
 });
 
 export const paymentDtl = endpoint({
@@ -110,9 +132,11 @@ export const paymentDtl = endpoint({
   path: '/Membercore/payment_dtl',
   method: 'GET',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  // A screen's own GET request: the token travels in the query.
+  tokenIn: ['header', 'query'],
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null(), ...PayoutAccounts }),
+  summary: "The member's payout accounts by kind, numbers masked; an unbound kind is \"\"",
 });
 
 export const paymentList = endpoint({
@@ -120,9 +144,12 @@ export const paymentList = endpoint({
   path: '/Membercore/payment_list',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    { payment_type: Type.Optional(NumberLike), is_h5: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Boolean()])) },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Null(), ...PayoutAccounts }),
+  summary: 'The payout accounts for the account form: the kind being edited in full, the others masked',
 });
 
 export const payment = endpoint({
@@ -130,9 +157,22 @@ export const payment = endpoint({
   path: '/Membercore/payment',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    {
+      member_name: Type.Optional(Type.String({ maxLength: 40 })),
+      payment_type: Type.Optional(NumberLike),
+      pay_card_id: Type.Optional(Type.String({ maxLength: 40 })),
+      pay_account: Type.Optional(Type.String({ maxLength: 200 })),
+      alipay_account: Type.Optional(Type.String({ maxLength: 100 })),
+      pay_address: Type.Optional(Type.String({ maxLength: 200 })),
+      is_h5: Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Boolean()])),
+      /** The WeChat login provider's assertion of the wallet's owner. */
+      openid: Type.Optional(Type.String({ maxLength: 300 })),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Null(), payment: PayoutAccount }),
+  summary: "Saves the member's payout account of one kind (one per kind); card, region and Alipay number sent empty keep the stored ones",
 });
 
 export const withdrawalDtile = endpoint({
@@ -140,9 +180,16 @@ export const withdrawalDtile = endpoint({
   path: '/Membercore/withdrawal_dtile',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ wtype: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({
+    data: Type.Null(),
+    more_money: Type.String(),
+    money_aviable: Type.String(),
+    days: Type.Integer(),
+    tip: Type.Array(Type.String()),
+    ...PayoutAccounts,
+  }),
+  summary: 'What the member may withdraw now, the tips, and the payout accounts (numbers masked)',
 });
 
 export const withdrawal = endpoint({
@@ -150,9 +197,18 @@ export const withdrawal = endpoint({
   path: '/Membercore/withdrawal',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  idempotent: true,
+  body: Type.Object(
+    {
+      getmoney: Type.Optional(AmountLike),
+      payment_type: Type.Optional(NumberLike),
+      pay_password: Type.Optional(Type.String({ maxLength: 64 })),
+      wtype: Type.Optional(NumberLike),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Null(), more_money: Type.String() }),
+  summary: 'Applies for a withdrawal: the amount is held until the shop approves (paid out) or refuses it (given back); answers the balance left',
 });
 
 export const signAccount = endpoint({
@@ -160,9 +216,9 @@ export const signAccount = endpoint({
   path: '/sign/account',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: SignAccountBody,
+  reply: SignAccountReply,
+  summary: 'The contribution the member may convert now, and how it converts',
 });
 
 export const takeContribution = endpoint({
@@ -170,9 +226,9 @@ export const takeContribution = endpoint({
   path: '/sign/takeContribution',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: TakeContributionBody,
+  reply: TakeContributionReply,
+  summary: 'Converts an amount of contribution (two decimals at most) into YBEX, points or cash at the shop’s rates',
 });
 
 export const shipping = endpoint({
@@ -180,9 +236,11 @@ export const shipping = endpoint({
   path: '/order/shipping',
   method: 'GET',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  // A screen's own GET request: the token travels in the query.
+  tokenIn: ['header', 'query'],
+  body: Type.Object({ id: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(ShipmentEntry) }),
+  summary: "The parcels of one of the member's orders with their tracking events (the token in the query or the Authorization header)",
 });
 
 export const orderDetail = endpoint({
@@ -190,6 +248,8 @@ export const orderDetail = endpoint({
   path: '/order/detail',
   method: 'GET',
   access: 'member',
+  // A screen's own GET request: the token travels in the query.
+  tokenIn: ['header', 'query'],
   body: OrderDetailQuery,
   reply: OrderDetailReply,
   summary: "One of the member's orders, whole (the same route as the order function's `detail`; the token travels in the query)",
@@ -200,9 +260,12 @@ export const addReturn = endpoint({
   path: '/order/addReturn',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    { order_id: Type.Optional(NumberLike), return_list: Type.Optional(Type.Array(ReturnLineInput, { maxItems: 100 })) },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Object({ id: Type.Integer(), order_id: Type.Integer(), refund_money: Type.String() }) }),
+  summary: 'Asks back the ticked lines of a delivered order, with a description and up to two pictures each; one open request per line',
 });
 
 export const orderReturList = endpoint({
@@ -210,9 +273,9 @@ export const orderReturList = endpoint({
   path: '/order/orderReturList',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ skip: Type.Optional(NumberLike), type: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(ReturnRecord), is_more: Type.Boolean() }),
+  summary: "A page of the member's after-sale requests: 0 all, 1 under review, 2 approved, 3 refused",
 });
 
 export const qrcode = endpoint({

@@ -1,6 +1,6 @@
 // Sign-in with an account and password.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, endpoint } from './define';
+import { Envelope, endpoint } from './define';
 
 const Text = Type.String({ maxLength: 256 });
 
@@ -33,6 +33,19 @@ export const login = endpoint({
   summary: 'Signs in with account and password; a sandbox WeChat identity sent along is bound to the account',
 });
 
+const RegisterBody = Type.Object(
+  {
+    is_app: Type.Optional(Type.Unknown()),
+    uuid: Type.Optional(Text),
+    mobile: Type.Optional(Text),
+    verify_code: Type.Optional(Text),
+    password: Type.Optional(Text),
+    /** The member number of the member who invited; they become the referrer. */
+    invite_code: Type.Optional(Text),
+  },
+  { additionalProperties: false },
+);
+
 export const register = endpoint({
   path: '/login/regist',
   method: 'POST',
@@ -40,10 +53,20 @@ export const register = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: RegisterBody,
+  reply: SessionReply,
+  summary: 'Registers a mobile number confirmed by an SMS code, with an invitation code; answers a session as login does',
 });
+
+export const CodeBody = Type.Object(
+  {
+    mobile: Type.Optional(Text),
+    /** 1: only to a number with an account (password reset, secondary password); absent: only to a new one. */
+    check_exist: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 8 })])),
+  },
+  { additionalProperties: false },
+);
+export const CodeReply = Envelope({ data: Type.Null() });
 
 export const getCode = endpoint({
   path: '/login/juheSend',
@@ -52,7 +75,20 @@ export const getCode = endpoint({
   redirect: true,
   loading: true,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: CodeBody,
+  reply: CodeReply,
+  summary: 'Sends a six-digit SMS code (valid 5 minutes, once a minute, a few times a day); the code is never answered',
+});
+
+/** Ends the session whose token is sent, so a copied token stops working; answers success without one too. */
+export const logout = endpoint({
+  path: '/login/logout',
+  method: 'POST',
+  auth: 'member?',
+  redirect: false,
+  loading: false,
+  access: 'guest',
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null() }),
+  summary: 'Ends the asking session',
 });

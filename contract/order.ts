@@ -1,7 +1,7 @@
 // The member's orders: the list by tab, the detail (shared with the payment screen), and the
 // member's moves (cancel an unpaid order, confirm receipt).
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, Flag, NumberLike, OneOf, endpoint } from './define';
+import { Envelope, Flag, NumberLike, OneOf, endpoint } from './define';
 
 const Yuan = Type.String();
 
@@ -20,6 +20,8 @@ export const OrderLine = Type.Object({
   goods_name: Type.String(),
   spec_key_name: Type.String(),
   sale_price: Yuan,
+  /** What the member paid per unit before the order's discounts (the return form's price). */
+  member_price: Type.Optional(Yuan),
   goods_num: Type.Integer(),
   return_status: Type.Integer(),
   pre_sale: Type.Integer(),
@@ -75,6 +77,65 @@ export const OrderDetail = Type.Object({
 });
 export type OrderDetail = Static<typeof OrderDetail>;
 
+/** A point on the map of a shipment. */
+export const MapPoint = Type.Object({ latitude: Type.Number(), longitude: Type.Number() });
+
+/** A parcel of an order, with the courier's events, newest first, and a map when the courier gave places. */
+export const ShipmentEntry = Type.Object({
+  shipping_code: Type.String(),
+  shipping_name: Type.String(),
+  invoice_no: Type.String(),
+  result: Type.Array(Type.Object({ ftime: Type.String(), context: Type.String() })),
+  map: Type.Optional(
+    Type.Object({
+      /** Where the parcel is now. */
+      latitude: Type.Number(),
+      longitude: Type.Number(),
+      markers: Type.Array(Type.Object({ id: Type.Integer(), ...MapPoint.properties, title: Type.String() })),
+      polyline: Type.Array(Type.Object({ points: Type.Array(MapPoint), color: Type.String(), width: Type.Integer() })),
+    }),
+  ),
+});
+export type ShipmentEntry = Static<typeof ShipmentEntry>;
+
+/** A line of a return request as the form sends it: every line of the order, ticked or not. */
+export const ReturnLineInput = Type.Object(
+  {
+    order_goods_id: Type.Optional(NumberLike),
+    goods_id: Type.Optional(NumberLike),
+    checked: Type.Optional(Type.Union([Type.Boolean(), NumberLike])),
+    content: Type.Optional(Type.String()),
+    /** Picture paths joined with ",". */
+    images: Type.Optional(Type.String()),
+    /** Units asked back; all of the line when absent. */
+    num: Type.Optional(NumberLike),
+    /** Yuan asked back; what was paid for those units when absent. */
+    refund_money: Type.Optional(NumberLike),
+  },
+  { additionalProperties: false },
+);
+
+export const ReturnStatus = OneOf([2, 3, 4], 'integer');
+
+/** An after-sale request as the return list shows it; `id` is the order's. */
+export const ReturnRecord = Type.Object({
+  id: Type.Integer(),
+  order_sn: Type.String(),
+  status_text: Type.String(),
+  return: Type.Object({
+    id: Type.Integer(),
+    /** Units asked back, all lines together. */
+    num: Type.Integer(),
+    status: ReturnStatus,
+    refund_money: Type.String(),
+    create_time: Type.String(),
+  }),
+  goods_list: Type.Array(
+    Type.Object({ logo: Type.String(), goods_name: Type.String(), spec_key_name: Type.String(), sale_price: Type.String(), num: Type.Integer() }),
+  ),
+});
+export type ReturnRecord = Static<typeof ReturnRecord>;
+
 /** The detail's query: the order, and the kind the payment screen names (always "order" here). */
 export const OrderDetailQuery = Type.Object({ id: Type.Optional(NumberLike), order_type: Type.Optional(Type.String()) }, { additionalProperties: false });
 export const OrderDetailReply = Envelope({ data: OrderDetail });
@@ -120,8 +181,20 @@ export const action = endpoint({
   access: 'member',
   body: Type.Object({ action: Type.Optional(Type.String()), id: Type.Optional(NumberLike) }, { additionalProperties: false }),
   reply: OrderDetailReply,
+  idempotent: true,
   summary: '"cancel" an unpaid order (its stock, coupon, points and balance go back) or "receive" a shipped one; answers the order after the move',
 });
+
+/** A line's review: its stars (1 to 5), text and pictures (paths joined with ","). */
+export const LineReview = Type.Object(
+  {
+    goods_id: Type.Optional(NumberLike),
+    star: Type.Optional(NumberLike),
+    content: Type.Optional(Type.String()),
+    images: Type.Optional(Type.String()),
+  },
+  { additionalProperties: false },
+);
 
 export const comment = endpoint({
   path: '/order/addComments',
@@ -129,8 +202,17 @@ export const comment = endpoint({
   auth: '',
   redirect: true,
   loading: false,
-  access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  access: 'member',
+  body: Type.Object(
+    {
+      order_id: Type.Optional(NumberLike),
+      logistics_score: Type.Optional(NumberLike),
+      service_score: Type.Optional(NumberLike),
+      /** One review per line of the order, in the order of its lines. */
+      evaluate_list: Type.Optional(Type.Array(LineReview, { maxItems: 100 })),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Null() }),
+  summary: 'Reviews a received order: its two scores and one review per line; the order is then finished and the reviews show on the products',
 });

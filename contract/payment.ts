@@ -46,5 +46,6 @@ export const pay = endpoint({
     { additionalProperties: false },
   ),
   reply: Envelope({ data: PayTrade }),
+  idempotent: true,
   summary: "The open trade of one of the member's unpaid orders at a provider, made on first ask",
 });

@@ -79,6 +79,8 @@ const AddCartBody = Type.Object(
     /** 0 ordinary, 1 pre-sale, 2 subscription, 3 flash sale, 4 "报单", 5 "立即复购". */
     buy_type: Type.Optional(NumberLike),
     coupon_id: Type.Optional(NumberLike),
+    /** 1 for "立即购买": the line's quantity becomes `num` for this purchase instead of growing by it ("立即报单"/"立即复购" always do). */
+    buy_now: Type.Optional(NumberLike),
   },
   { additionalProperties: false },
 );
@@ -121,6 +123,7 @@ export const addCart = endpoint({
   access: 'guest',
   body: AddCartBody,
   reply: AddCartReply,
+  idempotent: true,
   summary: "Adds a SKU to the member's cart; a guest is asked to log in",
 });
 
@@ -133,6 +136,7 @@ export const add = endpoint({
   access: 'guest',
   body: AddCartBody,
   reply: AddCartReply,
+  idempotent: true,
   summary: 'The same call as `addCart`',
 });
 
@@ -148,14 +152,21 @@ export const buy = endpoint({
   built: false,
 });
 
+/** A favourite: the product id and what the favourites list shows of it. */
+export const Favourite = Type.Object({
+  goods_id: Type.Integer(),
+  product: Type.Object({ logo: Type.String(), name: Type.String(), sale_price: Type.String() }),
+});
+export type Favourite = Static<typeof Favourite>;
+
 export const collectList = endpoint({
   path: '/product/collectList',
   method: 'GET',
   auth: '',
   redirect: true,
   loading: false,
-  access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  access: 'member',
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(Favourite) }),
+  summary: "The member's favourites on sale, newest first",
 });

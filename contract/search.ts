@@ -1,4 +1,17 @@
-import { AnyBody, AnyReply, endpoint } from './define';
+// Keyword search over the products on sale.
+import { Type, type Static } from '@sinclair/typebox';
+import { Envelope, NumberLike, endpoint } from './define';
+
+export const SearchItem = Type.Object({
+  id: Type.Integer(),
+  /** A path on the site; the screen puts web_host before it. */
+  logo: Type.String(),
+  name: Type.String(),
+  market_price: Type.String(),
+  sale_price: Type.String(),
+  sales_sum: Type.Integer(),
+});
+export type SearchItem = Static<typeof SearchItem>;
 
 export const search = endpoint({
   path: '/search',
@@ -7,7 +20,14 @@ export const search = endpoint({
   redirect: true,
   loading: false,
   access: 'public',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    {
+      /** Matched anywhere in a product's name or keywords; "%" and "_" match themselves. */
+      keywords: Type.Optional(Type.String()),
+      step: Type.Optional(NumberLike),
+    },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Array(SearchItem) }),
+  summary: 'Products whose name or keywords hold the keyword, the first 50',
 });

@@ -12,6 +12,8 @@ export const avatar = endpoint({
   path: '/userinfo/upload',
   method: 'POST',
   access: 'member',
+  // The avatar sends the token in the query (`?change_avatar=1&token=`).
+  tokenIn: ['header', 'query'],
   body: AnyBody,
   reply: Envelope({
     data: Type.Object({ path_item: Type.String({ description: 'the stored path, e.g. "/uploads/images/20250101/<random>.jpg"' }) }),

@@ -1,6 +1,7 @@
 // The member's own record and settings.
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, endpoint } from './define';
+import { AnyBody, AnyReply, Envelope, NumberLike, endpoint } from './define';
+import { CashRecord, MoneyEntry, MoneyRecordsReply } from './wallet';
 
 /** The member record as the profile reads it: amounts as yuan text, nothing secret. */
 export const MemberRecord = Type.Object({
@@ -44,6 +45,32 @@ export const memberInfo = endpoint({
   summary: "The asking member's record",
 });
 
+/** A plain success: nothing but the message. */
+const Done = Envelope({ data: Type.Null() });
+
+const Secret = Type.Optional(Type.String({ maxLength: 256 }));
+const PasswordChangeBody = Type.Object(
+  { old_password: Secret, new_password: Secret, confirm_password: Secret },
+  { additionalProperties: false },
+);
+
+/**
+ * A real-name request as the member sees it. `idcard` is masked except on the
+ * member's own approved record; `card_url` are the photos (comma-separated),
+ * links that only work for a while and only reach the member they were given to.
+ */
+export const CationRecord = Type.Object({
+  id: Type.Integer(),
+  realname: Type.String(),
+  idcard: Type.String(),
+  card_url: Type.String(),
+  /** 0 waiting for review, 1 approved, 2 refused. */
+  status: Type.Integer(),
+  mobile: Type.String(),
+  code: Type.String(),
+});
+export type CationRecord = Static<typeof CationRecord>;
+
 export const member_set = endpoint({
   path: '/Userinfo/member_set',
   method: 'POST',
@@ -51,9 +78,9 @@ export const member_set = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ nickname: Type.Optional(Type.String({ maxLength: 256 })) }, { additionalProperties: false }),
+  reply: Done,
+  summary: 'Sets the nickname (trimmed, 1 to 20 characters); every other field is ignored',
 });
 
 export const password_set = endpoint({
@@ -63,9 +90,9 @@ export const password_set = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: PasswordChangeBody,
+  reply: Done,
+  summary: "Changes the login password given the old one; the member's other sessions end",
 });
 
 export const checkAddCard = endpoint({
@@ -75,9 +102,9 @@ export const checkAddCard = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ url: Type.Optional(Type.String({ maxLength: 512 })) }, { additionalProperties: false }),
+  reply: Done,
+  summary: 'Reads an uploaded ID-card photo and files a real-name request waiting for review',
 });
 
 export const getCation = endpoint({
@@ -87,9 +114,9 @@ export const getCation = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Null(), cation: Type.Union([CationRecord, Type.Literal('')]) }),
+  summary: 'The member\'s latest real-name request, or "" for none',
 });
 
 export const moneyRecords = endpoint({
@@ -99,9 +126,20 @@ export const moneyRecords = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    {
+      /** 1 income, 0 expense. */
+      is_incom: Type.Optional(NumberLike),
+      /** 0 cash, 1 points, 2 contribution, 3 YBEX. */
+      type: Type.Optional(NumberLike),
+      skip: Type.Optional(NumberLike),
+      /** 1: the points screen's summary with its first page of income instead. */
+      is_point: Type.Optional(NumberLike),
+    },
+    { additionalProperties: false },
+  ),
+  reply: MoneyRecordsReply,
+  summary: "A page of the member's income or expense entries of one kind of value, with the summary; or, with `is_point`, the points summary",
 });
 
 export const cashList = endpoint({
@@ -111,9 +149,9 @@ export const cashList = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ type: Type.Optional(NumberLike), skip: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(CashRecord), is_more: Type.Boolean() }),
+  summary: "A page of the member's withdrawal applications, newest first, with their state",
 });
 
 export const getTemplates = endpoint({
@@ -135,9 +173,9 @@ export const dropAccount = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Done,
+  summary: 'Deletes the account when no balance or open trade is left; personal data is erased',
 });
 
 export const recordsList = endpoint({
@@ -147,7 +185,10 @@ export const recordsList = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object(
+    { is_point: Type.Optional(NumberLike), /** 0 income, 1 expense. */ listType: Type.Optional(NumberLike), skip: Type.Optional(NumberLike) },
+    { additionalProperties: false },
+  ),
+  reply: Envelope({ data: Type.Array(MoneyEntry), is_more: Type.Boolean() }),
+  summary: "A page of the member's points income or expense entries (the points screen's tabs)",
 });

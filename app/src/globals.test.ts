@@ -22,11 +22,16 @@ describe('checkMobile', () => {
 describe('picture addresses', () => {
   it.each([
     ['', '', 'https://shop.test/static/images/placeholder.png'],
-    ['/uploads/a.jpg', 'https://shop.test//uploads/a.jpg', 'https://shop.test/uploads/a.jpg'],
+    ['/uploads/a.jpg', 'https://shop.test/uploads/a.jpg', 'https://shop.test/uploads/a.jpg'],
     ['uploads/a.jpg', 'https://shop.test/uploads/a.jpg', 'https://shop.testuploads/a.jpg'],
     ['https://cdn.example/a.jpg', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
     ['//x/http-in-name.png', '//x/http-in-name.png', '//x/http-in-name.png'],
-  ])('%j: showImg %j, imageUrl %j', async (path, img, url) => {
+    // What a malformed answer may carry where a path belongs: no picture, and no crash.
+    [5, '', 'https://shop.test/static/images/placeholder.png'],
+    [{}, '', 'https://shop.test/static/images/placeholder.png'],
+    [['a.jpg'], '', 'https://shop.test/static/images/placeholder.png'],
+    [null, '', 'https://shop.test/static/images/placeholder.png'],
+  ])('%j: showImg %j, imageUrl %j', async (path: unknown, img, url) => {
     await createTestApp();
     expect(showImg(path)).toBe(img);
     expect(imageUrl(path)).toBe(url);

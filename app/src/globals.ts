@@ -47,15 +47,17 @@ export function checkMobile(mobile: string): boolean {
   return false;
 }
 
-export function showImg(path: string | null | undefined): string {
-  if (!path) return '';
+// Picture paths come from answers: anything but a text (a number, a record) is no picture.
+export function showImg(path: unknown): string {
+  if (typeof path !== 'string' || !path) return '';
   if (path.includes('http')) return path;
-  return app().config.SITE_URL + path;
+  // SITE_URL ends in "/": a path that starts with one would give the picture a second address ("//uploads/..."), a second cache entry.
+  return app().config.SITE_URL + path.replace(/^\/+/, '');
 }
 
-export function imageUrl(path: string | null | undefined): string {
+export function imageUrl(path: unknown): string {
   const { web_host } = app();
-  if (!path) return web_host + PLACEHOLDER_PATH;
+  if (typeof path !== 'string' || !path) return web_host + PLACEHOLDER_PATH;
   if (path.includes('http')) return path;
   return web_host + path;
 }

@@ -199,10 +199,56 @@ export function isRoute(route: string): route is RoutePath {
   return byRoute.has(route);
 }
 
+/**
+ * A query text made safe to encode: encodeURIComponent throws on half of a
+ * surrogate pair (an id cut in the middle of an emoji), and a navigation that
+ * throws leaves the button that started it dead. The half becomes U+FFFD.
+ */
+function encodeText(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    let whole = '';
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      const pair = c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+      if (pair) whole += text[i] + text[++i];
+      else whole += c >= 0xd800 && c <= 0xdfff ? '\ufffd' : text[i];
+    }
+    return encodeURIComponent(whole);
+  }
+}
+
 /** The one place a query is encoded: keys and values through encodeURIComponent, in the order given. */
 export function locationOf(route: RoutePath, query: Query = {}): string {
-  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  const parts = Object.entries(query).map(([k, v]) => `${encodeText(k)}=${encodeText(String(v))}`);
   return parts.length ? `${route}?${parts.join('&')}` : route;
+}
+
+/** The query key of "k=v", decoded as parseLocation decodes it. */
+function keyOf(part: string): string {
+  const eq = part.indexOf('=');
+  const k = eq < 0 ? part : part.slice(0, eq);
+  try {
+    return decodeURIComponent(k);
+  } catch {
+    return k;
+  }
+}
+
+/**
+ * A location as the history may keep it: without a session token in its query
+ * (the WeChat web login's return carries one), since the history, the address
+ * bar and whatever is shared from it outlive the moment.
+ */
+export function historyLocation(location: string): string {
+  const q = location.indexOf('?');
+  if (q < 0) return location;
+  const kept = location
+    .slice(q + 1)
+    .split('&')
+    .filter((part) => part && keyOf(part) !== 'token');
+  return kept.length ? `${location.slice(0, q)}?${kept.join('&')}` : location.slice(0, q);
 }
 
 export function tabIndexOf(route: string): number {

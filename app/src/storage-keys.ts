@@ -9,5 +9,12 @@ export const KEY_NEED_TO_NEW_VERSION = 'need_to_new_version';
 export const KEY_SEND_CARD = 'send_card';
 export const KEY_CHAT_USER_TOKEN = 'chat_user_token';
 export const KEY_LOGOUT = 'logout';
+/** The one-time state of a WeChat web login this browser started (checked and cleared on return). */
+export const KEY_WX_WEB_LOGIN = 'wx_web_login';
+/**
+ * Where a downloaded video's file is kept: "videocache" and the address with its first
+ * character that is no letter, digit or underscore (the scheme's colon) made "$".
+ */
+export const videoCacheKey = (url: string) => `videocache${url.replace(/[^A-Za-z0-9_]/, () => '$')}`;
 /** The device id the browser platform made up for itself. */
 export const KEY_DEVICE_ID = 'zmbrl_device_id';

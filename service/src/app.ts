@@ -1,13 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import type { Config } from './config';
+import helmet from '@fastify/helmet';
+import { startProblems, type Config } from './config';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
 import { answerErrors } from './http/errors';
-import { guard } from './http/guard';
+import { DEFAULT_BODY_BYTES, guard } from './http/guard';
+import { idempotency } from './http/idempotency';
 import { publishContract } from './http/openapi';
+import { compressAnswers, deferredLog, serveClient } from './http/delivery';
+import { homeContent, keptAnswers } from './domain/catalogue';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -30,7 +33,49 @@ export interface RouteModule {
   default: FastifyPluginAsync;
   /** Mount point; "/api" when absent. */
   prefix?: string;
+  /** A sandbox provider: mounted in a demo only (as is every module whose file is named "sandbox-*"). */
+  sandbox?: boolean;
 }
+
+/** JSON nested deeper than this is refused before it is parsed. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether JSON text nests arrays and objects deeper than `max` (brackets inside strings do not count). */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // a backslash escapes the next character
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 91 || c === 123) {
+      if (++depth > max) return true;
+    } else if (c === 93 || c === 125) depth--;
+  }
+  return false;
+}
+
+/**
+ * The page's policy: scripts, frames (the sandbox providers) and calls from this site
+ * only; pictures, videos and reads also from the app's own local addresses (blob: for
+ * a cropped photo or a downloaded video, data: for inline pictures); the inline
+ * styles of the page and the kit.
+ */
+const CONTENT_POLICY = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  connectSrc: ["'self'", 'blob:', 'data:'],
+  mediaSrc: ["'self'", 'blob:'],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  frameAncestors: ["'self'"],
+  formAction: ["'self'"],
+  imgSrc: ["'self'", 'data:', 'blob:'],
+  fontSrc: ["'self'", 'data:'],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+};
 
 const VERSION = (JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
 
@@ -52,18 +97,23 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const problems = startProblems(config);
+  if (problems.length) throw new Error(`refusing to start in production: ${problems.join('; ')}`);
+  // The terminal is slow next to an answer: lines wait for the end of the current burst of work.
+  const log = opts.logStream ? null : deferredLog();
   const app = Fastify({
     logger: config.requestLog
       ? {
           level: 'info',
-          ...(opts.logStream ? { stream: opts.logStream } : {}),
+          stream: opts.logStream ?? log!,
           serializers: {
             req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
           },
         }
       : false,
-    bodyLimit: 2 * 1024 * 1024,
+    // Small by default; a route that takes more (uploads) says so (`bodyLimitOf`).
+    bodyLimit: DEFAULT_BODY_BYTES,
     trustProxy: false,
     // The client joins SITE_URL (ending in "/") with picture paths that begin with "/":
     // "//uploads/x.svg" is the same file as "/uploads/x.svg".
@@ -76,7 +126,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('uploadsDir', uploadsDir);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    log?.flush();
+    db.close();
+  });
 
   if (opts.seed !== false) await seedIfEmpty({ db, config, uploadsDir });
 
@@ -85,6 +138,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body ?? '').trim();
     if (!text) return done(null, {});
+    if (nestsDeeperThan(text, MAX_JSON_DEPTH)) {
+      const err = new Error('JSON nested too deep') as Error & { statusCode: number };
+      err.statusCode = 400;
+      return done(err, undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {
@@ -100,6 +158,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     for (const method of [r.method].flat()) routeTable.push({ method, url: r.url, contract: r.config?.contract === true });
   });
 
+  // Before compression: an answer is kept as the text it is, not as its compressed stream.
+  await app.register(idempotency);
+  await compressAnswers(app);
+  // A route that writes its own policy (the sandbox pages) keeps it: its header is set last.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_POLICY },
+    crossOriginEmbedderPolicy: false,
+    // Pictures may be shown by the shop's other sites (a site root on a sibling host).
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
   answerErrors(app);
   await app.register(guard);
   await publishContract(app, VERSION);
@@ -111,19 +179,18 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     .sort();
   for (const f of files) {
     const mod = (await import(path.join(routesDir, f))) as RouteModule;
+    // A sandbox provider (a module that says so, or any file named "sandbox-*") runs in a demo only.
+    if ((mod.sandbox || f.startsWith('sandbox-')) && config.mode !== 'demo') continue;
     await app.register(mod.default, { prefix: mod.prefix ?? '/api' });
   }
 
-  // The built client, the site's static files and the uploads.
-  const dist = config.distDir;
-  if (fs.existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/h5/', index: ['index.html'], wildcard: true });
-    const staticDir = path.join(dist, 'static');
-    if (fs.existsSync(staticDir)) {
-      await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false });
-    }
-  }
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false });
+  // The built client, the site's static files and the uploads; the page preloads the home's first banner.
+  const kept = keptAnswers(db);
+  await serveClient(app, {
+    distDir: config.distDir,
+    uploadsDir,
+    preloads: () => kept.get('preload', () => homeContent(db).swiper.slice(0, 1).map((s) => s.image).filter((p) => p.includes('http') || p.startsWith('/'))),
+  });
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
 

@@ -1,7 +1,16 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
+
+/**
+ * "demo": a shop on one's own machine, with the sandbox providers (cashier, WeChat
+ * authorisation) mounted and signing with keys of their own made at each start.
+ * "production": no sandbox, and the service refuses to start while a key is a default.
+ */
+export type Mode = 'demo' | 'production';
 
 /** Settings of the demo service, from the environment; every one has a documented default. */
 export interface Config {
+  mode: Mode;
   port: number;
   host: string;
   /** SQLite database and uploads live here. */
@@ -10,23 +19,71 @@ export interface Config {
   distDir: string;
   demoMobile: string;
   demoPassword: string;
+  /** The seeded demo members' secondary password (withdrawals, transfers). */
+  demoPayPassword: string;
   /** Unlocks the admin actions (shipping an order) in demos and tests. */
   adminKey: string;
-  /** Signs what the sandbox payment provider confirms to the service. */
+  /** The key the shop's payment provider signs its notifications with; '' when there is none (a demo). */
   payKey: string;
-  /** Signs the WeChat identities the sandbox login provider issues. */
+  /** The key the shop's WeChat login signs its identities with; '' when there is none (a demo). */
   wechatKey: string;
+  /** The sandbox providers' own signing keys, made at each start; null in production (no sandbox). */
+  sandbox: { payKey: string; wechatKey: string } | null;
   /** Minutes after which an unpaid order cancels itself. */
   unpaidMinutes: number;
   /** Days a login session lasts. */
   sessionDays: number;
-  /** Failed logins allowed per account (and per address x4) within loginWindowMinutes. */
+  /**
+   * Failed logins of one account from one address within loginWindowMinutes before that pair
+   * waits (1 minute, doubling with each further failure); an account may fail ten times as
+   * often from all addresses together, an address four times as often over all accounts.
+   */
   loginAttempts: number;
   loginWindowMinutes: number;
   /** Largest upload accepted, in kilobytes. */
   uploadMaxKB: number;
   /** Writes one line per request (never bodies, tokens or passwords). */
   requestLog: boolean;
+  /** Seconds of the sign-in video to watch before the sign-in is accepted. */
+  signTime: number;
+  /** The shop's time zone (IANA name): where a sign-in day begins and ends. */
+  timeZone: string;
+  /** Contribution of a first day's sign-in, in cents; each consecutive day adds a step (see domain/sign-in). */
+  signReward: number;
+  /** What one contribution converts into, per target kind ("ybex:1,points:10,commission:0.5"). */
+  contributionRates: ContributionRates;
+  /** The newest app version, as the update check answers it. */
+  appVersion: string;
+}
+
+export interface ContributionRates {
+  ybex: number;
+  points: number;
+  commission: number;
+}
+
+const DEFAULT_RATES: ContributionRates = { ybex: 1, points: 10, commission: 0.5 };
+
+/** "ybex:1,points:10" over the defaults; a kind that is no positive number keeps its default. */
+export function parseRates(v: string | undefined): ContributionRates {
+  const out = { ...DEFAULT_RATES };
+  for (const part of (v ?? '').split(',')) {
+    const [k, n] = part.split(':').map((x) => x.trim());
+    const rate = Number(n);
+    if (k in out && Number.isFinite(rate) && rate > 0) out[k as keyof ContributionRates] = rate;
+  }
+  return out;
+}
+
+/** A time zone the runtime knows, else the shop's default. */
+function zone(v: string | undefined): string {
+  if (!v) return 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: v });
+    return v;
+  } catch {
+    return 'Asia/Shanghai';
+  }
 }
 
 const int = (v: string | undefined, d: number) => {
@@ -34,23 +91,62 @@ const int = (v: string | undefined, d: number) => {
   return Number.isFinite(n) ? n : d;
 };
 
+/** The keys a demo starts with when none are set; known to everyone who read the README. */
+export const DEMO_DEFAULTS = { demoPassword: 'zembrel123', adminKey: 'zembrel-admin-demo' } as const;
+/** Keys earlier versions used as defaults: never good enough for a shop. */
+const PUBLISHED_KEYS = new Set<string>([...Object.values(DEMO_DEFAULTS), 'zembrel-sandbox-pay-demo', 'zembrel-sandbox-wechat-demo']);
+const MIN_KEY_LENGTH = 16;
+
+const randomKey = () => crypto.randomBytes(32).toString('base64url');
+
+/** The keys a payment notification may be signed with: the sandbox's (a demo) and the shop's provider's. */
+export const payKeys = (c: Pick<Config, 'payKey' | 'sandbox'>): string[] => [c.sandbox?.payKey ?? '', c.payKey].filter((k) => k !== '');
+/** The keys a WeChat identity may be signed with. */
+export const wechatKeys = (c: Pick<Config, 'wechatKey' | 'sandbox'>): string[] => [c.sandbox?.wechatKey ?? '', c.wechatKey].filter((k) => k !== '');
+
+/** Why the service must not start with these settings: in production, every key left at a default, missing or short. */
+export function startProblems(c: Config): string[] {
+  if (c.mode !== 'production') return [];
+  const keys: [string, string][] = [
+    ['ZEMBREL_ADMIN_KEY', c.adminKey],
+    ['ZEMBREL_PAY_KEY', c.payKey],
+    ['ZEMBREL_WECHAT_KEY', c.wechatKey],
+    ['ZEMBREL_DEMO_PASSWORD', c.demoPassword],
+  ];
+  return keys
+    .filter(([, v]) => PUBLISHED_KEYS.has(v) || v.length < MIN_KEY_LENGTH)
+    .map(([name, v]) => (v === '' ? `${name} is not set` : PUBLISHED_KEYS.has(v) ? `${name} is a published default` : `${name} is shorter than ${MIN_KEY_LENGTH} characters`));
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const repo = path.resolve(import.meta.dirname, '..', '..');
+  const modeText = env.ZEMBREL_MODE || 'demo';
+  // A typing error must not leave a shop running as a demo.
+  if (modeText !== 'demo' && modeText !== 'production') throw new Error(`ZEMBREL_MODE must be "demo" or "production", not "${modeText}"`);
+  const mode: Mode = modeText;
   return {
     port: int(env.PORT, 8080),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.ZEMBREL_DATA_DIR || path.join(repo, 'data')),
     distDir: path.resolve(env.ZEMBREL_DIST_DIR || path.join(repo, 'dist')),
+    mode,
     demoMobile: env.ZEMBREL_DEMO_MOBILE || '13800138000',
-    demoPassword: env.ZEMBREL_DEMO_PASSWORD || 'zembrel123',
-    adminKey: env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo',
-    payKey: env.ZEMBREL_PAY_KEY || 'zembrel-sandbox-pay-demo',
-    wechatKey: env.ZEMBREL_WECHAT_KEY || 'zembrel-sandbox-wechat-demo',
+    demoPassword: env.ZEMBREL_DEMO_PASSWORD || DEMO_DEFAULTS.demoPassword,
+    demoPayPassword: env.ZEMBREL_DEMO_PAY_PASSWORD || 'zembrel2024',
+    adminKey: env.ZEMBREL_ADMIN_KEY || DEMO_DEFAULTS.adminKey,
+    payKey: env.ZEMBREL_PAY_KEY || '',
+    wechatKey: env.ZEMBREL_WECHAT_KEY || '',
+    sandbox: mode === 'demo' ? { payKey: randomKey(), wechatKey: randomKey() } : null,
     unpaidMinutes: int(env.ZEMBREL_UNPAID_MINUTES, 30),
     sessionDays: int(env.ZEMBREL_SESSION_DAYS, 30),
     loginAttempts: int(env.ZEMBREL_LOGIN_ATTEMPTS, 5),
     loginWindowMinutes: int(env.ZEMBREL_LOGIN_WINDOW_MINUTES, 15),
     uploadMaxKB: int(env.ZEMBREL_UPLOAD_MAX_KB, 5120),
     requestLog: (env.ZEMBREL_REQUEST_LOG ?? '1') !== '0',
+    appVersion: env.ZEMBREL_APP_VERSION || '1.8.6',
+    signTime: Math.max(1, int(env.ZEMBREL_SIGN_TIME, 10)),
+    timeZone: zone(env.ZEMBREL_TIME_ZONE),
+    signReward: Math.max(1, Math.round(Number(env.ZEMBREL_SIGN_REWARD || '5') * 100) || 500),
+    contributionRates: parseRates(env.ZEMBREL_CONTRIBUTION_RATES),
   };
 }

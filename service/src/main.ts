@@ -26,7 +26,10 @@ process.stdout.write(
   [
     '',
     `Zembrel is running: ${url}`,
-    `Demo member: ${config.demoMobile} / ${config.demoPassword} (ZEMBREL_DEMO_MOBILE, ZEMBREL_DEMO_PASSWORD)`,
+    // A shop in production never prints a password.
+    config.mode === 'demo'
+      ? `Demo member: ${config.demoMobile} / ${config.demoPassword} (ZEMBREL_DEMO_MOBILE, ZEMBREL_DEMO_PASSWORD); sandbox payment and WeChat login are on (ZEMBREL_MODE=demo)`
+      : 'Production mode: no sandbox providers (ZEMBREL_MODE=production)',
     `Data folder: ${config.dataDir}`,
     `Service contract: ${origin}/api/docs (OpenAPI: ${origin}/api/openapi.json)`,
     '',

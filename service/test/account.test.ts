@@ -87,22 +87,22 @@ describe('account login', () => {
 });
 
 describe('login attempt limits', () => {
-  it('locks an account after the allowed failures, even for the right password, from any address', async () => {
+  it('stops an account and address pair after the allowed failures, even for the right password', async () => {
     s = await testService({ ZEMBREL_LOGIN_ATTEMPTS: '3' });
     await memberWithPassword(s, '13722220001', 'right-pass');
     for (let i = 0; i < 3; i++) {
-      expect((await loginFrom(s, `10.0.0.${i + 1}`, loginBody('13722220001', 'guess'))).msg).toBe(WRONG_LOGIN);
+      expect((await loginFrom(s, '10.0.0.1', loginBody('13722220001', 'guess'))).msg).toBe(WRONG_LOGIN);
     }
-    expect(await loginFrom(s, '10.0.9.9', loginBody('13722220001', 'right-pass'))).toEqual({ code: 0, msg: TOO_MANY_ATTEMPTS });
-    // Other accounts are not affected.
+    expect(await loginFrom(s, '10.0.0.1', loginBody('13722220001', 'right-pass'))).toEqual({ code: 0, msg: TOO_MANY_ATTEMPTS });
+    // Other accounts from the same address are not affected.
     await memberWithPassword(s, '13722220002', 'other-pass');
-    expect((await loginFrom(s, '10.0.9.9', loginBody('13722220002', 'other-pass'))).code).toBe(1);
+    expect((await loginFrom(s, '10.0.0.1', loginBody('13722220002', 'other-pass'))).code).toBe(1);
   });
 
-  it('locks an unknown account like a known one, so the lock tells nothing about existence', async () => {
+  it('stops an unknown account like a known one, so the stop tells nothing about existence', async () => {
     s = await testService({ ZEMBREL_LOGIN_ATTEMPTS: '2' });
     for (let i = 0; i < 2; i++) await loginFrom(s, '10.1.0.1', loginBody('13700000000', 'guess'));
-    expect((await loginFrom(s, '10.1.0.2', loginBody('13700000000', 'guess'))).msg).toBe(TOO_MANY_ATTEMPTS);
+    expect((await loginFrom(s, '10.1.0.1', loginBody('13700000000', 'guess'))).msg).toBe(TOO_MANY_ATTEMPTS);
   });
 
   it('limits one address that tries many accounts, and leaves other addresses alone', async () => {
@@ -134,7 +134,7 @@ describe('login attempt limits', () => {
   it('holds the limit when many attempts arrive at once', async () => {
     s = await testService({ ZEMBREL_LOGIN_ATTEMPTS: '3' });
     await memberWithPassword(s, '13766660001', 'right-pass');
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => loginFrom(s!, `10.4.0.${i}`, loginBody('13766660001', 'guess'))));
+    const answers = await Promise.all(Array.from({ length: 10 }, () => loginFrom(s!, '10.4.0.1', loginBody('13766660001', 'guess'))));
     expect(answers.filter((a) => a.msg === WRONG_LOGIN)).toHaveLength(3);
     expect(answers.filter((a) => a.msg === TOO_MANY_ATTEMPTS)).toHaveLength(7);
   });
@@ -184,7 +184,7 @@ describe('sandbox WeChat identities', () => {
     expect(list.data).toContainEqual({ sid: made.data.sid, nickname: '<b>小王</b>', bound: false });
     expect(list.data).toContainEqual(expect.objectContaining({ sid: DEMO_WECHAT_SID, bound: true }));
     const auth = await s.call('POST', '/sandbox/wechat/authorize', { sid: made.data.sid });
-    expect(verifyOpenid(s.config.wechatKey, auth.data.openid)).toBe(made.data.sid);
+    expect(verifyOpenid(s.config.sandbox!.wechatKey, auth.data.openid)).toBe(made.data.sid);
     expect((await s.call('POST', '/sandbox/wechat/authorize', { sid: 'wxnobody000' })).code).toBe(0);
   });
 });
@@ -210,7 +210,7 @@ describe('WeChat login', () => {
     ['an empty one', () => '', ''],
   ])('refuses %s', async (_label, make, unionid) => {
     s = await testService();
-    const body = await s.call('POST', '/api/wxlogin/applogin', { app_openid: make(s.config.wechatKey), unionid });
+    const body = await s.call('POST', '/api/wxlogin/applogin', { app_openid: make(s.config.sandbox!.wechatKey), unionid });
     expect(body).toEqual({ code: 0, msg: WECHAT_INVALID });
   });
 

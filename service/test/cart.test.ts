@@ -64,7 +64,6 @@ describe('cart lines', () => {
   it.each([
     [3, 3],
     [0, 1],
-    [-4, 1],
     [99, 5],
     ['4', 4],
   ])('update to %s keeps %s (stock 5)', async (num, kept) => {
@@ -75,8 +74,12 @@ describe('cart lines', () => {
     expect(db().prepare('SELECT num FROM cart_lines WHERE id = ?').pluck().get(id)).toBe(kept);
   });
 
-  it.each<[string, { num?: number; stock?: number; status?: number }, string]>([
+  it.each<[string, { num?: number | string; stock?: number; status?: number }, string]>([
     ['a quantity that is no whole number', { num: 1.5 }, '数量不正确'],
+    ['a negative quantity', { num: -4 }, '数量不正确'],
+    ['an empty quantity', { num: '' }, '数量不正确'],
+    ['a quantity in hexadecimal', { num: '0x1f' }, '数量不正确'],
+    ['a quantity past the safe integers', { num: 1e308 }, '数量不正确'],
     ['no quantity', { num: undefined }, '数量不正确'],
     ['a sold-out line', { num: 1, stock: 0 }, '已售罄'],
     ['a line off sale', { num: 1, status: 0 }, '商品已下架'],
@@ -285,15 +288,15 @@ describe('submission', () => {
     expect(stockOf(db(), p.skuId)).toBe(8);
   });
 
-  it('a new line that reuses a submitted line’s id is a new purchase', async () => {
+  it('a new line after a submitted one gets a new id and is a new purchase', async () => {
     const m = addMember(db());
     addAddress(db(), m.id);
     const p = addProduct(db(), { stock: 10 });
     const line = addLine(db(), m.id, p, 1);
     const first = await submit(m.token, { checked: line });
-    // SQLite hands out the highest rowid again once that row is gone.
+    // Cart line ids are never handed out twice, not even the highest once its row is gone.
     const again = addLine(db(), m.id, p, 1);
-    expect(again).toBe(line);
+    expect(again).toBeGreaterThan(line);
     const second = await submit(m.token, { checked: again });
     expect(second.code).toBe(1);
     expect(second.order_id).not.toBe(first.order_id);

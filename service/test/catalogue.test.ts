@@ -463,7 +463,7 @@ describe('collect', () => {
 describe('cart/add', () => {
   type Fx = ReturnType<typeof fixtures>;
   function fixtures(db: Db) {
-    return {
+    const fx = {
       specced: addProduct(db, {
         groups: [
           ['颜色', ['红', '蓝']],
@@ -478,6 +478,10 @@ describe('cart/add', () => {
       presale: addProduct(db, { buy_type: 1 }),
       off: addProduct(db, { status: 0 }),
     };
+    // Flash-sale and pre-sale goods sell inside their windows: these have started (the windows themselves are tested with browsing).
+    db.prepare('INSERT INTO flash_sales (product_id, price, stock, member_limit, starts_in, lasts) VALUES (?, 500, 100, 100, -3600, 86400)').run(fx.flash.id);
+    db.prepare("INSERT INTO presales (product_id, starts_in, delivery_range) VALUES (?, -3600, '下周')").run(fx.presale.id);
+    return fx;
   }
   const body = (goods_id: number, skuid: unknown, num: unknown, buy_type: unknown = 0) => ({ goods_id, skuid, num, buy_type, coupon_id: 0 });
 

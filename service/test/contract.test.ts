@@ -12,6 +12,11 @@ const OUTSIDE_CONTRACT: Record<string, string> = {
   'GET /api/health': 'the probe of whoever runs the service; the app never calls it',
   'POST /api/payment/notify': "the payment provider's server-to-server notification, signed with the provider key",
   'POST /api/admin/order/ship': "the shop's side (shipping an order) for demos and tests, behind the admin key",
+  'POST /api/admin/withdrawal/approve': "the shop's approval of a withdrawal (paid out through the sandbox) for demos and tests, behind the admin key",
+  'POST /api/admin/withdrawal/refuse': "the shop's refusal of a withdrawal (the held amount given back) for demos and tests, behind the admin key",
+  'POST /api/admin/realname/review': "the shop's review of a real-name request, for demos and tests, behind the admin key",
+  'POST /api/admin/order/track': "the courier's side (a tracking event on an order's parcel) for demos and tests, behind the admin key",
+  'POST /api/admin/order/return': "the shop's review of an after-sale request (approve and refund, or refuse) for demos and tests, behind the admin key",
   'GET /api/openapi.json': 'the published contract itself',
 };
 /** The reference page and its assets. */

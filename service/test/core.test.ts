@@ -22,7 +22,8 @@ async function withWhoami(): Promise<TestService> {
   const t = await testService({}, false);
   const whoami = async (req: FastifyRequest) => ok({ id: req.member!.id });
   t.app.post('/api/test/whoami', { config: { access: 'member' } }, whoami);
-  t.app.get('/api/test/whoami', { config: { access: 'member' } }, whoami);
+  // A GET takes the token from the query only where its entry says so.
+  t.app.get('/api/test/whoami', { config: { access: 'member', tokenIn: ['header', 'query'] } }, whoami);
   return t;
 }
 

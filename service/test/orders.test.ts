@@ -43,7 +43,7 @@ async function act(t: TestService, m: Member, orderId: number, action: 'cancel' 
   const trade = await t.call('POST', '/api/payment/orderPay', { order_id: orderId, pay_type: 'wxpay', in_wx_h5: -1 }, m.token);
   if (trade.code !== 1) return trade.code;
   const notice = { trade_no: trade.data.trade_no, amount: trade.data.amount, status: 'SUCCESS' };
-  return (await t.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(t.config.payKey, notice) })).code;
+  return (await t.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(t.config.sandbox!.payKey, notice) })).code;
 }
 
 const STATES: OrderStatus[] = ['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'];

@@ -24,7 +24,8 @@ async function unpaidOrder(m: Member = addMember(db())) {
 }
 
 const pay = (m: Member, orderId: number, payType = 'wxpay') => s.call('POST', '/api/payment/orderPay', { order_id: orderId, pay_type: payType, in_wx_h5: -1 }, m.token);
-const confirm = (tradeNo: string) => s.call('POST', '/sandbox/cashier/confirm', { trade_no: tradeNo });
+/** The payer confirms at the cashier, signed in as the member whose order it is. */
+const confirm = (tradeNo: string, token: string) => s.call('POST', '/sandbox/cashier/confirm', { trade_no: tradeNo }, token);
 const orderRow = (id: number) => db().prepare('SELECT status, pay_status, pay_type, paid_at FROM orders WHERE id = ?').get(id) as Record<string, unknown>;
 const logCount = (id: number) => db().prepare('SELECT COUNT(*) FROM order_logs WHERE order_id = ?').pluck().get(id);
 
@@ -74,7 +75,7 @@ describe('the order to pay', () => {
     expect(await pay(other, orderId)).toMatchObject({ code: 0, msg: '订单不存在' });
     expect(db().prepare('SELECT COUNT(*) FROM payment_trades').pluck().get()).toBe(0);
     const trade = await pay(m, orderId);
-    expect((await confirm(trade.data.trade_no)).ok).toBe(true);
+    expect((await confirm(trade.data.trade_no, m.token)).ok).toBe(true);
     expect(await pay(m, orderId)).toMatchObject({ code: 0, msg: '订单已支付' });
     const second = await unpaidOrder(m);
     await s.call('POST', '/api/order/action', { action: 'cancel', id: second.orderId }, m.token);
@@ -85,7 +86,7 @@ describe('the order to pay', () => {
     const { m, orderId } = await unpaidOrder();
     const trade = await pay(m, orderId);
     db().prepare('UPDATE orders SET expires_at = ? WHERE id = ?').run(Date.now() - 1, orderId);
-    expect(await confirm(trade.data.trade_no)).toMatchObject({ ok: false });
+    expect(await confirm(trade.data.trade_no, m.token)).toMatchObject({ ok: false });
     expect(orderRow(orderId)).toMatchObject({ status: 'CANCEL', pay_status: 0 });
   });
 });
@@ -111,7 +112,7 @@ describe('the sandbox cashier', () => {
       expect(res.body).toContain('id="confirm" disabled');
       expect(res.body).not.toContain('<script>alert');
     }
-    expect(await confirm('SBX20240101' + '0'.repeat(24))).toEqual({ ok: false, msg: '交易不存在' });
+    expect(await confirm('SBX20240101' + '0'.repeat(24), addMember(db()).token)).toEqual({ ok: false, msg: '交易不存在' });
   });
 });
 
@@ -121,11 +122,11 @@ describe('payment confirmation', () => {
     give(db(), m.id, 'cash', 100);
     const trade = await pay(m, orderId);
     const ledgerBefore = db().prepare('SELECT COUNT(*) FROM ledger').pluck().get();
-    expect(await confirm(trade.data.trade_no)).toEqual({ ok: true, msg: '支付成功' });
+    expect(await confirm(trade.data.trade_no, m.token)).toEqual({ ok: true, msg: '支付成功' });
     const paid = orderRow(orderId);
     expect(paid).toMatchObject({ status: 'WAITSEND', pay_status: 1, pay_type: 'wxpay' });
     const logs = logCount(orderId);
-    expect(await confirm(trade.data.trade_no)).toEqual({ ok: true, msg: '支付成功' });
+    expect(await confirm(trade.data.trade_no, m.token)).toEqual({ ok: true, msg: '支付成功' });
     expect(orderRow(orderId)).toEqual(paid);
     expect(logCount(orderId)).toBe(logs);
     expect(db().prepare("SELECT COUNT(*) FROM payment_trades WHERE status = 'paid'").pluck().get()).toBe(1);
@@ -137,8 +138,8 @@ describe('payment confirmation', () => {
     const { m, orderId } = await unpaidOrder();
     const wx = await pay(m, orderId, 'wxpay');
     const ali = await pay(m, orderId, 'alipay');
-    expect((await confirm(ali.data.trade_no)).ok).toBe(true);
-    expect(await confirm(wx.data.trade_no)).toMatchObject({ ok: false, msg: '交易已关闭' });
+    expect((await confirm(ali.data.trade_no, m.token)).ok).toBe(true);
+    expect(await confirm(wx.data.trade_no, m.token)).toMatchObject({ ok: false, msg: '交易已关闭' });
     expect(orderRow(orderId)).toMatchObject({ status: 'WAITSEND', pay_type: 'alipay' });
     expect(db().prepare('SELECT provider, status FROM payment_trades WHERE order_id = ? ORDER BY provider').all(orderId)).toEqual([
       { provider: 'alipay', status: 'paid' },
@@ -150,14 +151,14 @@ describe('payment confirmation', () => {
     const { m, orderId } = await unpaidOrder();
     const trade = await pay(m, orderId);
     await s.call('POST', '/api/order/action', { action: 'cancel', id: orderId }, m.token);
-    expect((await confirm(trade.data.trade_no)).ok).toBe(false);
+    expect((await confirm(trade.data.trade_no, m.token)).ok).toBe(false);
     expect(orderRow(orderId)).toMatchObject({ status: 'CANCEL', pay_status: 0 });
   });
 
   it.each([
     ['signed with another key', (n: Notice) => ({ ...n, sign: signNotice('not-the-key', n) })],
-    ['with the amount changed after signing', (n: Notice) => ({ ...n, sign: signNotice(s.config.payKey, n), amount: '0.01' })],
-    ['with the trade changed after signing', (n: Notice) => ({ ...n, sign: signNotice(s.config.payKey, { ...n, trade_no: 'SBX' }) })],
+    ['with the amount changed after signing', (n: Notice) => ({ ...n, sign: signNotice(s.config.sandbox!.payKey, n), amount: '0.01' })],
+    ['with the trade changed after signing', (n: Notice) => ({ ...n, sign: signNotice(s.config.sandbox!.payKey, { ...n, trade_no: 'SBX' }) })],
     ['without a signature', (n: Notice) => ({ ...n })],
     ['with a malformed signature', (n: Notice) => ({ ...n, sign: 'zz' })],
   ])('refuses a notification %s', async (_name, forge) => {
@@ -175,7 +176,7 @@ describe('payment confirmation', () => {
     const { m, orderId } = await unpaidOrder();
     const trade = await pay(m, orderId);
     const notice = { trade_no: trade.data.trade_no, amount: trade.data.amount, status: 'SUCCESS', ...change };
-    expect(await s.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(s.config.payKey, notice) })).toMatchObject({ code: 0, msg });
+    expect(await s.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(s.config.sandbox!.payKey, notice) })).toMatchObject({ code: 0, msg });
     expect(orderRow(orderId)).toMatchObject({ status: 'WAITPAY', pay_status: 0 });
   });
 
@@ -186,7 +187,7 @@ describe('payment confirmation', () => {
     const trade = await pay(m, orderId);
     const notice = { trade_no: trade.data.trade_no, amount: trade.data.amount, status: 'SUCCESS' };
     expect((await s.call('POST', '/api/payment/notify', { ...notice, sign: signNotice('zembrel-sandbox-pay-demo', notice) })).code).toBe(0);
-    expect((await confirm(trade.data.trade_no)).ok).toBe(true);
+    expect((await confirm(trade.data.trade_no, m.token)).ok).toBe(true);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type * as Cart from '../../../contract/cart';
 import type * as Order from '../../../contract/order';
 import type * as Product from '../../../contract/product';
+import { directApi } from '../commfun/direct';
 import { settle } from '../commfun/result';
 import { FakeHttp } from '../platform/fake';
 import { createTestApp } from '../test/test-app';
@@ -23,7 +24,7 @@ describe('endpoint functions bound to the contract', () => {
     expect(typeof bind<typeof Cart.productList>('/cart/cartList', 'GET', '', true, false)).toBe('function');
   });
 
-  it('sends as the entry says: method, token in the data, loading indicator', async () => {
+  it('sends as the entry says: method, token in the data (never in a GET query), loading indicator', async () => {
     const app = await createTestApp({ storage: { token: 'T' } });
     app.platform.http.ok('/product/buy').ok('/order/detail');
     app.platform.http.answer<typeof Order.list>('/Order/orderList', { code: 1, msg: 'ok', data: [], is_more: false });
@@ -35,10 +36,28 @@ describe('endpoint functions bound to the contract', () => {
     expect(app.platform.http.sent.map((r) => [r.method, r.url.replace(app.config.API_HOST, ''), r.data])).toEqual([
       ['POST', '/product/buy', { goods_id: 1 }],
       ['POST', '/Order/orderList', { skip: 0, token: 'T' }],
-      ['GET', '/order/detail', { id: 4, token: 'T' }],
+      ['GET', '/order/detail', { id: 4 }],
       ['GET', '/order/detail', { id: 4 }],
     ]);
+    expect(app.platform.http.sent.map((r) => r.headers.Authorization)).toEqual(['T', 'T', 'T', 'T']);
     expect(app.platform.ui.loading).toEqual([{ show: true, title: '加载中...' }, { show: false }]);
+  });
+
+  it('answers arrive decoded by their entry’s reply, through the service client and a direct request alike; refusals as they came', async () => {
+    const app = await createTestApp({ storage: { token: 'T' } });
+    app.platform.http.on('/Order/orderList', { body: { code: 1, msg: 'ok', data: [null, { id: 3, goods_list: 100000, buttons: 'x' }, 'x'], is_more: 'no' } });
+    const orders = await orderApi.list({ skip: 0 });
+    expect(orders.is_more).toBe(false);
+    expect(orders.data).toHaveLength(1);
+    expect(orders.data[0]).toMatchObject({ id: 3, order_sn: '', goods_list: [], buttons: { cancel_btn: 0, return_btn: 0, shipping_btn: 0 } });
+
+    app.platform.http.on('/order/shipping', { body: { code: 1, msg: 'ok', data: { 0: 'x' } } });
+    const direct = await directApi('/order/shipping', 'GET', { id: 1 });
+    expect(direct).toEqual({ ok: true, value: { code: 1, msg: 'ok', data: [] } });
+
+    const refusal = { code: 0, msg: { text: 'no' }, data: 5 };
+    app.platform.http.on('/Order/orderList', { body: refusal });
+    expect(await settle(orderApi.list({}))).toEqual({ ok: false, error: refusal });
   });
 
   it('orderDetail with another first segment calls that segment’s detail', async () => {

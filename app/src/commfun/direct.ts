@@ -1,6 +1,7 @@
 import type { BodyOf, EndpointSpec, ReplyOf } from '../../../contract/define';
 import { HTTP_TIMEOUT, UPLOAD_TIMEOUT } from '../config';
 import type { Platform } from '../platform/types';
+import { decodeReply } from './reply-decode';
 import { isEnvelope, isSuccessCode, noAnswer as noAnswerError, type ApiError, type ApiResult } from './result';
 
 /**
@@ -14,10 +15,16 @@ export type DirectOutcome<R = ApiResult> =
 
 const noAnswer = (): DirectOutcome<never> => ({ ok: false, transport: true, error: noAnswerError() });
 
-function judge<R>(body: unknown): DirectOutcome<R> {
+async function judge<R>(path: string, body: unknown): Promise<DirectOutcome<R>> {
   if (!isEnvelope(body)) return noAnswer();
-  return isSuccessCode(body.code) ? { ok: true, value: body as R } : { ok: false, transport: false, error: body };
+  return isSuccessCode(body.code) ? { ok: true, value: (await decodeReply(path, body)) as R } : { ok: false, transport: false, error: body };
 }
+
+/** The path of an upload target after "/api", which names its reply shape. */
+const uploadPath = (url: string) => {
+  const i = url.indexOf('/api/');
+  return i < 0 ? url : url.slice(i + 4).split('?')[0];
+};
 
 export interface UploadOptions {
   /** Full address of the upload target. */
@@ -53,7 +60,7 @@ export function createDirectCalls({ platform, web_host }: DirectDeps): DirectCal
           data,
           timeout: HTTP_TIMEOUT,
         });
-        return judge<R>(res.data);
+        return await judge<R>(path, res.data);
       } catch {
         return noAnswer();
       }
@@ -75,7 +82,7 @@ export function createDirectCalls({ platform, web_host }: DirectDeps): DirectCal
         } catch {
           return noAnswer();
         }
-        return judge<R>(body);
+        return await judge<R>(uploadPath(opts.url), body);
       } catch {
         return noAnswer();
       }

@@ -142,13 +142,15 @@ describe('requestApi', () => {
     expect(a.platform.ui.loadingShown).toBe(false);
   });
 
-  it('upper-cases the method and sends GET data as the query', async () => {
+  it('upper-cases the method and sends GET data as the query, the session only in the header', async () => {
     const a = await app('T');
     await run(a, ['/x/y', 'post', { a: 1 }, '', true, false], { body: { code: 1, msg: '' } });
     await settle(requestApi('/x/y', 'get', { b: 2 }, 'member?'));
-    expect(a.platform.http.sent.map((s) => [s.method, s.data])).toEqual([
-      ['POST', { a: 1 }],
-      ['GET', { b: 2, token: 'T' }],
+    await settle(requestApi('/x/y', 'GET', { c: 3 }, 'member'));
+    expect(a.platform.http.sent.map((s) => [s.method, s.data, s.headers.Authorization])).toEqual([
+      ['POST', { a: 1 }, 'T'],
+      ['GET', { b: 2 }, 'T'],
+      ['GET', { c: 3 }, 'T'],
     ]);
   });
 

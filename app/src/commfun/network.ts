@@ -1,3 +1,4 @@
+import type { contract } from '../../../contract';
 import { HTTP_TIMEOUT, type ServiceConfig } from '../config';
 import type { Platform } from '../platform/types';
 import type { Navigator } from '../routes';
@@ -16,6 +17,7 @@ import {
   type ApiResult,
   type AuthMode,
 } from './result';
+import { decodeReply } from './reply-decode';
 import type { Session } from './session';
 
 export {
@@ -49,6 +51,67 @@ export type RequestApi = <T = any>(
   withLoading?: boolean,
 ) => Promise<ApiResult<T>>;
 
+type Groups = typeof contract;
+type AnyEntry = { [G in keyof Groups]: Groups[G][keyof Groups[G]] }[keyof Groups];
+/** Paths of the endpoint functions that create or move money or stock (`idempotent` in the contract; direct requests keep their own). */
+type KeyedPath = Exclude<Extract<AnyEntry, { idempotent: true }>, { kind: 'direct' | 'upload' }>['path'];
+
+const KEYED = ['/cart/add', '/cart/submitOrder', '/payment/orderPay', '/order/action'] as const satisfies readonly KeyedPath[];
+// The typecheck fails here until every entry marked `idempotent` is in KEYED.
+type Unkeyed = Exclude<KeyedPath, (typeof KEYED)[number]>;
+const _everyMarkedEntryKeyed: [Unkeyed] extends [never] ? true : Unkeyed = true;
+/** The calls that carry an "Idempotency-Key" header. */
+export const KEYED_PATHS: ReadonlySet<string> = new Set(KEYED);
+
+/** JSON with object keys in order: the same action, whatever order its fields were set in. */
+function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    return `{${Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+/** 128 random bits as 32 hex digits. */
+export function randomKey(): string {
+  const bytes = new Uint8Array(16);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** Actions whose answer was never seen, kept at most this many. */
+const OPEN_KEYS_MAX = 50;
+
+/**
+ * The request keys of member actions. An action (a path and its data) gets a key when it
+ * is sent; the key is kept while the app has not seen the answer, so the same action sent
+ * again (the member taps again after "no answer") carries the same key and the service
+ * answers what it answered the first time. Once an answer is seen the action is settled:
+ * the next tap is a new action with a new key.
+ */
+export function requestKeys(newKey: () => string = randomKey) {
+  const open = new Map<string, string>();
+  return {
+    /** The key of an action, and what settles it. */
+    take(path: string, data: unknown): { key: string; settle(): void } {
+      const action = `${path}\n${canonical(data)}`;
+      let key = open.get(action);
+      if (!key) {
+        key = newKey();
+        open.set(action, key);
+        if (open.size > OPEN_KEYS_MAX) open.delete(open.keys().next().value!);
+      }
+      const mine = key;
+      return { key, settle: () => void (open.get(action) === mine && open.delete(action)) };
+    },
+  };
+}
+
 export interface ServiceClientDeps {
   platform: Pick<Platform, 'http' | 'ui'>;
   /** Ends the session and announces it; the client never touches storage or the store itself. */
@@ -56,6 +119,8 @@ export interface ServiceClientDeps {
   nav: Pick<Navigator, 'push'>;
   config: ServiceConfig;
   timers: TimerPort;
+  /** Makes request keys (tests give their own). */
+  newKey?: () => string;
 }
 
 export interface ServiceClient {
@@ -63,8 +128,9 @@ export interface ServiceClient {
   session: Session;
 }
 
-export function createServiceClient({ platform, session, nav, config, timers }: ServiceClientDeps): ServiceClient {
+export function createServiceClient({ platform, session, nav, config, timers, newKey }: ServiceClientDeps): ServiceClient {
   const scheduleLogin = () => timers.setTimeout(() => void nav.push(LOGIN_ROUTE), LOGIN_DELAY);
+  const keys = requestKeys(newKey);
 
   /**
    * Resolves with the envelope when its code is 1; rejects with an ApiError
@@ -86,8 +152,15 @@ export function createServiceClient({ platform, session, nav, config, timers }: 
         return;
       }
       const token = session.token;
-      const headers = { 'content-type': 'application/json', Authorization: token };
-      if (authMode === 'member?') data.token = token;
+      const headers: Record<string, string> = { 'content-type': 'application/json', Authorization: token };
+      const verb = method.toUpperCase();
+      // The caller's data without the token names the action: the same action after a new login is still the same.
+      const keyed = KEYED_PATHS.has(path) ? keys.take(path, callerData) : null;
+      if (keyed) headers['Idempotency-Key'] = keyed.key;
+      // A GET's data is its query, and a query is kept in logs, history and the
+      // Referer: there the session travels in the Authorization header alone.
+      const tokenInData = verb !== 'GET' && verb !== 'HEAD';
+      if (authMode === 'member?' && tokenInData) data.token = token;
       if (authMode === 'member') {
         if (!token) {
           if (redirectOnExpiry) scheduleLogin();
@@ -95,9 +168,8 @@ export function createServiceClient({ platform, session, nav, config, timers }: 
           reject(clientError(SESSION_ENDED, SESSION_ENDED_MSG));
           return;
         }
-        data.token = token;
+        if (tokenInData) data.token = token;
       }
-      const verb = method.toUpperCase();
       const url = config.API_HOST + path;
       if (withLoading) platform.ui.showLoading({ title: LOADING_TEXT });
 
@@ -117,7 +189,8 @@ export function createServiceClient({ platform, session, nav, config, timers }: 
             const body = res.data;
             // A proxy's HTML page or an empty body carries no msg to show.
             if (!isEnvelope(body)) return reject(noAnswer());
-            if (isSuccessCode(body.code)) return resolve(body as ApiResult<T>);
+            keyed?.settle();
+            if (isSuccessCode(body.code)) return resolve(decodeReply(path, body as ApiResult<T>));
             if (body.code === SESSION_ENDED) {
               session.end('expired');
               reject(body);

@@ -233,6 +233,46 @@ export interface AppLifecyclePort {
   onUncaughtError(fn: (error: unknown) => void): void;
 }
 
+/**
+ * The video player a screen's view draws (a `<video>` on the web): the view hands the
+ * screen these commands once drawn, and reports the playing position, the start of
+ * playing, the end and taps on the picture to the screen itself.
+ */
+export interface VideoPlayer {
+  play(): void;
+  pause(): void;
+}
+
+export interface VideoDownload {
+  /** The HTTP status of the download; only a 200 is kept. */
+  statusCode: number;
+  /** The stored file's name, as `open` takes it back. */
+  savedFilePath: string;
+}
+
+/** Videos downloaded into the app's own storage, so a video seen once plays again from the phone. */
+export interface VideoCachePort {
+  /** Downloads `url` into `folder` of the download area; rejects when no answer came. */
+  download(url: string, folder: string): Promise<VideoDownload>;
+  /** A stored file as an address the player takes, or null when the file is gone. */
+  open(file: string): Promise<string | null>;
+}
+
+/**
+ * What a permission request came to: 1 granted, 0 refused this time, -1 refused
+ * for good (the system will not ask again); null where this platform cannot ask.
+ */
+export type PermissionResult = 1 | 0 | -1 | null;
+
+/** The phone's runtime permissions, by their Android names, and pages outside the app. */
+export interface PermissionsPort {
+  request(permission: string): Promise<PermissionResult>;
+  /** Opens the system's permission settings of this app; false where there are none to open. */
+  openSettings(): Promise<boolean>;
+  /** Opens a page of the site in a web view outside the app's screens. */
+  openPage(url: string): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -249,6 +289,8 @@ export interface Platform {
   login: LoginPort;
   console: ConsolePort;
   lifecycle: AppLifecyclePort;
+  videoCache: VideoCachePort;
+  permissions: PermissionsPort;
   /** The site root the app was served from, used when no root was set at build time. */
   origin: string;
 }

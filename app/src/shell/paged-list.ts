@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Outcome } from '../commfun/result';
 import { latest, STALE } from './latest';
 
@@ -21,6 +21,11 @@ export interface PagedListOptions<T> {
   fetch(skip: number, key: string): Promise<Outcome>;
   page?(res: Record<string, any>): Page<T>;
   onError?(error: Outcome & { ok: false }): void;
+  /**
+   * Keep the items as they came instead of making each one reactive: for long lists
+   * whose items are only shown (the list itself still changes reactively, a page at a time).
+   */
+  raw?: boolean;
 }
 
 /**
@@ -42,6 +47,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>) {
   // Pages never overlap (one in flight), so the newest call is the reload that
   // overtook them. `fetch` goes through the screen's `ctx.call`, which already
   // drops what comes after the screen closed.
+  const hold = (items: T[]): T[] => (opts.raw ? markRaw(items) : items);
   const ask = latest({ alive: true }, (skip: number, key: string) => opts.fetch(skip, key));
 
   async function load(reset: boolean): Promise<void> {
@@ -57,7 +63,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>) {
       return;
     }
     const page = (opts.page ?? defaultPage)(res.value) as Page<T>;
-    state.items = reset ? page.items : [...state.items, ...page.items];
+    state.items = hold(reset ? page.items : [...state.items, ...page.items]);
     state.more = page.more;
     state.loaded = true;
   }
@@ -72,7 +78,7 @@ export function createPagedList<T>(opts: PagedListOptions<T>) {
     loadMore: () => load(false),
     /** Puts items in without asking (a cached copy shown before the answer). */
     seed(items: T[]) {
-      state.items = items;
+      state.items = hold(items);
     },
   };
 }

@@ -57,9 +57,40 @@ export function eagerView(route: string): Component | null {
   return entryView[vue]?.default ?? loadedViews.get(vue) ?? null;
 }
 
-/** Fetches the tab screens (view models and views) so that switching tabs never waits. */
+/** Screens opened from the entry screen more than any other: fetched with the tabs. */
+const NEXT_FROM_ENTRY = ['/pages/product/detail'];
+
+let entryDrawn: () => void = () => {};
+const entryReady = new Promise<void>((resolve) => (entryDrawn = resolve));
+/**
+ * The entry screen says its first content is drawn (or could not be had): until then
+ * its answers and pictures have the network to themselves.
+ */
+export function entryContentDrawn(): void {
+  entryDrawn();
+}
+/** Past this the other screens are fetched anyway (a link that opened another screen first, a slow answer). */
+const ENTRY_WAIT_MS = 3000;
+
+/**
+ * Fetches the tab screens and the screens the entry screen opens most (view models and
+ * views) once the entry screen's content is drawn, so that switching tabs never waits
+ * and the first tap on a product does not wait for its code.
+ */
 export async function prefetchTabs(): Promise<void> {
-  await Promise.all(TAB_BAR.list.filter((t) => isBuilt(t.route)).flatMap((t) => [loadVm(t.route), loadView(t.route)]));
+  await Promise.race([entryReady, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]);
+  const routes = [...TAB_BAR.list.map((t) => t.route), ...NEXT_FROM_ENTRY].filter((r) => isBuilt(r));
+  await Promise.all(routes.flatMap((r) => [loadVm(r), loadView(r)]));
 }
 
-export const screenLoader = { load: loadVm };
+/**
+ * What the stack opens a screen with: the view model, with the view's chunk asked for
+ * at the same moment, so the two arrive together and the screen's first call (made
+ * when the view model starts) does not wait behind the view.
+ */
+export function loadScreen(route: string): Promise<ScreenFactory | null> {
+  if (isBuilt(route) && !eagerView(route)) loadView(route).catch(() => {});
+  return loadVm(route);
+}
+
+export const screenLoader = { load: loadScreen };

@@ -126,6 +126,15 @@ describe('screen stack', () => {
     expect(platform.history.entries.join(' ')).not.toContain('secret');
   });
 
+  it('a token in the query of any screen opened never reaches the history', async () => {
+    const { app, platform } = recordingApp({ location: '/pages/product/detail?id=7&token=secret' });
+    await app.started;
+    await app.stack.push('/pages/order/detail?token=secret2&id=3');
+    expect(platform.history.entries).toEqual(['/pages/index/index', '/pages/product/detail?id=7', '/pages/order/detail?id=3']);
+    await app.stack.back();
+    expect(platform.history.location).toBe('/pages/product/detail?id=7');
+  });
+
   it('ignores a link to an unknown route', async () => {
     const { app } = recordingApp({ location: '/pages/nowhere/x?id=1' });
     await app.started;

@@ -3,6 +3,7 @@ import type { HistoryPort, Platform } from '../platform/types';
 import {
   ENTRY_ROUTE,
   findRoute,
+  historyLocation,
   isRoute,
   locationOf,
   parseLocation,
@@ -189,7 +190,7 @@ export class ScreenStack implements AppNavigator {
   private mirror(mode: 'push' | 'replace'): void {
     const top = this.top;
     if (!top) return;
-    const shown = top.def.tab !== undefined ? top.route : top.location;
+    const shown = top.def.tab !== undefined ? top.route : historyLocation(top.location);
     if (mode === 'push') this.history.push(shown);
     else this.history.replace(shown);
   }

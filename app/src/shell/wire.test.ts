@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, listOf, objOf, recordsOf } from './wire';
+import { decode, isRecord, listOf, MAX_ITEMS, MAX_LIST, objOf, recordsOf, type Shape } from './wire';
 
 const line = { id: 1 };
 
@@ -43,5 +43,54 @@ describe('reading replies a backend may have malformed', () => {
     ['a number', 7, {}],
   ])('objOf reads %s as a record', (_name, v, expected) => {
     expect(objOf(v)).toEqual(expected);
+  });
+});
+
+describe('decoding an answer by its reply shape', () => {
+  // An order as the list shows it: the kinds of field a reply has.
+  const ORDER: Shape = {
+    id: 'n',
+    order_sn: 's',
+    paid: 'b',
+    goods_logo: 's',
+    goods_list: [{ id: 'n', logo: 's' }],
+    buttons: { cancel_btn: 'n' },
+    'remark?': 's',
+    extra: 'u',
+    cation: { '|': [{ realname: 's' }, '#""'] },
+    coupon: { '=': { id: 'n' } },
+    tags: { '*': 'n' },
+  };
+  const EMPTY = { id: 0, order_sn: '', paid: false, goods_logo: '', goods_list: [], buttons: { cancel_btn: 0 }, cation: { realname: '' }, coupon: { id: 0 }, tags: {} };
+
+  it.each<[string, unknown, Record<string, unknown>]>([
+    ['a whole order', { id: 3, order_sn: 'S1', paid: true, goods_logo: '/a.jpg', goods_list: [{ id: 1, logo: '/l.jpg' }], buttons: { cancel_btn: 1 }, remark: 'r', extra: [1], cation: '', coupon: null, tags: { a: 1 } },
+      { id: 3, order_sn: 'S1', paid: true, goods_logo: '/a.jpg', goods_list: [{ id: 1, logo: '/l.jpg' }], buttons: { cancel_btn: 1 }, remark: 'r', extra: [1], cation: '', coupon: null, tags: { a: 1 } }],
+    ['wrong types: the field’s empty value', { id: '3', order_sn: 5, paid: 1, goods_logo: {}, goods_list: 100000, buttons: 'x', cation: 'someone', coupon: 'x', tags: [] },
+      EMPTY],
+    ['nothing at all', null, EMPTY],
+    ['numbers that are no numbers', { id: Number.NaN, buttons: { cancel_btn: Infinity } }, EMPTY],
+    ['nulls and strangers in a list: left out', { goods_list: [null, { id: 2 }, 'x', [1], undefined, { id: '9', logo: 7 }] },
+      { ...EMPTY, goods_list: [{ id: 2, logo: '' }, { id: 0, logo: '' }] }],
+    ['an optional field of the wrong type: missing', { remark: 3 }, EMPTY],
+    ['a field the contract does not name: kept', { kept: { x: 1 } }, { ...EMPTY, kept: { x: 1 } }],
+  ])('%s', (_name, value, expected) => {
+    expect(decode(ORDER, value)).toEqual(expected);
+  });
+
+  it('never lets a list, nor all lists of one answer, flood a screen', () => {
+    const line = { id: 1, logo: '' };
+    const one = decode([{ id: 'n', logo: 's' }], Array.from({ length: 100000 }, () => line));
+    expect(one).toHaveLength(MAX_LIST);
+    const nested = decode([{ goods_list: [{ id: 'n', logo: 's' }] }], Array.from({ length: 500 }, () => ({ goods_list: Array.from({ length: 500 }, () => line) })));
+    const items = nested.length + nested.reduce((n: number, o: { goods_list: unknown[] }) => n + o.goods_list.length, 0);
+    expect(items).toBeLessThanOrEqual(MAX_ITEMS);
+    expect(nested[0].goods_list).toHaveLength(MAX_LIST);
+  });
+
+  it('leaves the prototype alone whatever keys arrive', () => {
+    const out = decode({ id: 'n' }, JSON.parse('{"__proto__": {"polluted": 1}, "id": 1}'));
+    expect(out.id).toBe(1);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });

@@ -28,3 +28,75 @@ export function objOf(v: unknown): Record<string, unknown>;
 export function objOf(v: unknown): object {
   return isRecord(v) ? v : {};
 }
+
+/**
+ * What a reply field holds, as compiled from the contract at build time
+ * (app/scripts/reply-shapes.ts): "s" text, "n" number, "b" flag, "u" anything,
+ * [S] a list, {field: S} a record ("field?" may be missing), {"|": [S...]} one
+ * of several, {"*": S} a record by any key, {"=": S} S or null, "#<json>"
+ * that very value.
+ */
+export type Shape = string | Shape[] | { [field: string]: Shape };
+
+/** Longest list a screen is given, and the most list items one answer may hold in all. */
+export const MAX_LIST = 200;
+export const MAX_ITEMS = 2000;
+
+const isFinite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+function fits(shape: Shape, v: unknown): boolean {
+  if (typeof shape === 'object' && !Array.isArray(shape) && shape['=']) return v === null || fits(shape['='], v);
+  if (v === null || v === undefined) return false;
+  if (shape === 's') return typeof v === 'string';
+  if (shape === 'n') return isFinite(v);
+  if (shape === 'b') return typeof v === 'boolean';
+  if (typeof shape === 'string') return shape[0] === '#' ? v === JSON.parse(shape.slice(1)) : true;
+  if (Array.isArray(shape)) return Array.isArray(v);
+  if (shape['|']) return (shape['|'] as Shape[]).some((s) => fits(s, v));
+  return isRecord(v);
+}
+
+/**
+ * The value as its shape says, whatever arrived: a wrong type becomes the
+ * field's empty value ("", 0, false, [], a record of empty fields), items that
+ * are null or of the wrong kind leave their list, and no list grows past
+ * MAX_LIST (nor all of them together past MAX_ITEMS), so a malformed answer
+ * cannot break a view or flood it. Fields the shape does not name are kept.
+ */
+export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS }): any {
+  if (shape === 's') return typeof v === 'string' ? v : '';
+  if (shape === 'n') return isFinite(v) ? v : 0;
+  if (shape === 'b') return typeof v === 'boolean' ? v : false;
+  if (typeof shape === 'string') return shape[0] === '#' ? JSON.parse(shape.slice(1)) : v;
+  if (Array.isArray(shape)) {
+    const item = shape[0];
+    const out: unknown[] = [];
+    if (!Array.isArray(v)) return out;
+    for (const x of v) {
+      if (out.length >= MAX_LIST || budget.items <= 0) break;
+      if (!fits(item, x)) continue;
+      budget.items--;
+      out.push(decode(item, x, budget));
+    }
+    return out;
+  }
+  const either = shape['|'] as Shape[] | undefined;
+  if (either) return decode(either.find((s) => fits(s, v)) ?? either[0], v, budget);
+  const nullable = shape['='];
+  if (nullable) return v === null ? null : decode(nullable, v, budget);
+  const src = isRecord(v) ? v : {};
+  const any = shape['*'];
+  const out: Record<string, unknown> = { ...src };
+  if (any) {
+    for (const k of Object.keys(src)) out[k] = decode(any, src[k], budget);
+    return out;
+  }
+  for (const [key, inner] of Object.entries(shape)) {
+    const optional = key.endsWith('?');
+    const k = optional ? key.slice(0, -1) : key;
+    // A field that may be missing is missing rather than wrong.
+    if (optional && !fits(inner, src[k])) delete out[k];
+    else out[k] = decode(inner, src[k], budget);
+  }
+  return out;
+}

@@ -6,13 +6,18 @@ export type Db = Database.Database;
 
 const MIGRATIONS = path.join(import.meta.dirname, 'migrations');
 
+/** How long a statement waits for a lock another connection holds. */
+export const BUSY_TIMEOUT_MS = 100;
+
 /** Opens (and creates) the database in WAL mode and applies the numbered migrations not yet applied. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // A write that finds another one holding the database waits this long, then is refused
+  // with "please retry" (http/errors): a long wait would hold up every request behind it.
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.pragma('synchronous = NORMAL');
   migrate(db);
   return db;
@@ -26,14 +31,24 @@ export function migrate(db: Db): string[] {
     .filter((f) => /^\d{3}_.+\.sql$/.test(f))
     .sort();
   const applied: string[] = [];
-  for (const f of files) {
-    if (done.has(f)) continue;
-    const sql = fs.readFileSync(path.join(MIGRATIONS, f), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now());
-    })();
-    applied.push(f);
+  // A migration may rebuild a table (new table, copy, drop, rename): foreign keys are
+  // off while it runs, as SQLite asks, and checked before it commits.
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (const f of files) {
+      if (done.has(f)) continue;
+      const sql = fs.readFileSync(path.join(MIGRATIONS, f), 'utf8');
+      db.transaction(() => {
+        db.exec(sql);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`migration ${f} leaves ${broken.length} rows without their parent`);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now());
+      })();
+      applied.push(f);
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
   return applied;
 }

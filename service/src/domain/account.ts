@@ -1,6 +1,6 @@
 // Sign-in with an account or a sandbox WeChat identity, and the member's own record.
 
-import type { Config } from '../config';
+import { wechatKeys, type Config } from '../config';
 import type { Db } from '../db';
 import { membersRepo, type MemberRow } from '../db/repos/members';
 import { balance } from './ledger';
@@ -15,25 +15,47 @@ export const TOO_MANY_ATTEMPTS = '登录失败次数过多，请稍后再试';
 export const WECHAT_INVALID = '微信授权无效，请重新授权';
 export const WECHAT_NOT_BOUND = '该微信尚未绑定账号，请先使用账号登录';
 
-/** An address may fail this many times the per-account limit (several members behind one network). */
-const ADDRESS_FACTOR = 4;
+// Failed logins are counted per account and address together: someone guessing from
+// elsewhere slows down and then stops only their own pair, so the owner on their own
+// phone can still sign in. Two higher ceilings stop what a pair limit alone cannot:
+// one account guessed at from many addresses, and one address trying many accounts.
 
-type Limits = Pick<Config, 'loginAttempts' | 'loginWindowMinutes' | 'sessionDays' | 'wechatKey'>;
+/** An address may fail this many times the pair limit (several members behind one network). */
+const ADDRESS_FACTOR = 4;
+/** An account may fail this many times the pair limit, from all addresses together. */
+const ACCOUNT_FACTOR = 10;
+/** The first wait of a pair at its limit; each further failure doubles it, up to the window. */
+export const PAIR_DELAY_MS = 60_000;
+
+/** How long a pair with `failures` in the window waits after its latest failure. */
+export function pairDelay(failures: number, limit: number, windowMs: number): number {
+  if (failures < limit) return 0;
+  return Math.min(windowMs, PAIR_DELAY_MS * 2 ** Math.min(failures - limit, 20));
+}
+
+type Limits = Pick<Config, 'loginAttempts' | 'loginWindowMinutes' | 'sessionDays' | 'wechatKey' | 'sandbox'>;
+
+/** The identity an assertion names, signed with any key the shop trusts (the sandbox's in a demo). */
+const identityOf = (db: Db, limits: Limits, openid: unknown, unionid: string) =>
+  wechatKeys(limits).reduce<ReturnType<typeof assertedIdentity>>((found, key) => found ?? assertedIdentity(db, key, openid, unionid), null);
 
 /**
- * Books a login attempt as failed before the password is checked, refusing when
- * the account or the address is already at its limit. Booking first keeps the
- * limit exact when many attempts arrive at once; a success takes it back.
+ * Books a login attempt as failed before the password is checked, refusing while the
+ * pair waits or the account or the address is at its ceiling. Booking first keeps the
+ * limits exact when many attempts arrive at once; a success takes it back.
  */
 function bookAttempt(db: Db, limits: Limits, account: string, address: string, now: number): number | null {
   const repo = membersRepo(db);
-  const since = now - limits.loginWindowMinutes * 60_000;
+  const windowMs = limits.loginWindowMinutes * 60_000;
+  const since = now - windowMs;
+  const limit = limits.loginAttempts;
   return db
     .transaction(() => {
       repo.forgetFailuresBefore.run(since);
-      const byAccount = repo.failuresOfAccount.get(account, since) ?? 0;
-      const byAddress = repo.failuresOfAddress.get(address, since) ?? 0;
-      if (byAccount >= limits.loginAttempts || byAddress >= limits.loginAttempts * ADDRESS_FACTOR) return null;
+      const pair = repo.failuresOfPair.get(account, address, since) ?? { n: 0, last: null };
+      if (pair.last !== null && now < pair.last + pairDelay(pair.n, limit, windowMs)) return null;
+      if ((repo.failuresOfAccount.get(account, since) ?? 0) >= limit * ACCOUNT_FACTOR) return null;
+      if ((repo.failuresOfAddress.get(address, since) ?? 0) >= limit * ADDRESS_FACTOR) return null;
       return Number(repo.bookFailure.run(account, address, now).lastInsertRowid);
     })
     .immediate();
@@ -66,10 +88,10 @@ export async function passwordLogin(db: Db, limits: Limits, input: LoginInput): 
 
   return db
     .transaction(() => {
-      repo.clearFailures.run(attempt, account);
+      repo.clearFailures.run(attempt, account, input.address);
       if (input.appOpenid) {
         // An identity binds once, to the member who just proved their password.
-        const who = assertedIdentity(db, limits.wechatKey, input.appOpenid, input.unionid ?? '');
+        const who = identityOf(db, limits, input.appOpenid, input.unionid ?? '');
         if (who) repo.bindIdentity.run(row.id, Date.now(), who.id);
       }
       return createSession(db, row.id, limits.sessionDays);
@@ -79,7 +101,7 @@ export async function passwordLogin(db: Db, limits: Limits, input: LoginInput): 
 
 /** Signs in with a sandbox WeChat identity bound to an active account; the new session's token. */
 export function wechatLogin(db: Db, limits: Limits, appOpenid: unknown, unionid: string): string {
-  const who = assertedIdentity(db, limits.wechatKey, appOpenid, unionid);
+  const who = identityOf(db, limits, appOpenid, unionid);
   if (!who) throw new Refusal(WECHAT_INVALID);
   if (who.member_id === null || !membersRepo(db).active.get(who.member_id)) throw new Refusal(WECHAT_NOT_BOUND);
   return createSession(db, who.member_id, limits.sessionDays);

@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Access, EndpointSpec } from '../../../contract/define';
 import type { Member } from '../domain/session';
+import { bodyLimitOf, tokenPlacesOf } from './guard';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -46,7 +47,8 @@ export function route<E extends EndpointSpec>(app: FastifyInstance, entry: E, ha
       response: { 200: entry.reply },
       ...(entry.summary ? { summary: entry.summary } : {}),
     },
-    config: { access: entry.access, contract: true },
+    bodyLimit: bodyLimitOf(entry, app.config.uploadMaxKB),
+    config: { access: entry.access, contract: true, tokenIn: tokenPlacesOf(entry), idempotent: entry.idempotent === true },
     handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply) as never,
   });
 }

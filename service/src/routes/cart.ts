@@ -4,15 +4,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
 import { optionalId, parseId } from '../domain/ids';
-import { changeLineNum, checkout, checkoutChoices, memberCart, removeLine, SHIPPING_LIST, submitOrder } from '../domain/orders';
+import { changeLineNum, checkout, parseQuantity, checkoutChoices, memberCart, removeLine, SHIPPING_LIST, submitOrder } from '../domain/orders';
 import { Refusal } from '../domain/refusal';
 import { cartLineRecord, orderInfo } from '../http/records/cart';
 import { route } from '../http/route';
 
 const { cartApi } = contract;
-
-/** A quantity as the cart sends it: a whole number, or its text. */
-const wholeOf = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN);
 
 const cart: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -31,9 +28,9 @@ const cart: FastifyPluginAsync = async (app) => {
 
   route(app, cartApi.update, (req) => {
     const id = parseId(req.body.id);
-    const wanted = wholeOf(req.body.num);
+    const wanted = parseQuantity(req.body.num);
     if (!id) throw new Refusal('购物车商品不存在');
-    if (!Number.isInteger(wanted)) throw new Refusal('数量不正确');
+    if (wanted === null) throw new Refusal('数量不正确');
     const kept = changeLineNum(db, req.member.id, id, wanted);
     return { code: 1, msg: kept.num < wanted ? `库存仅剩${kept.stock}件` : '修改成功', data: null, num: kept.num };
   });

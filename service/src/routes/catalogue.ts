@@ -1,9 +1,24 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
-import { addToCart, categoryExists, categoryList, generalList, homeContent, productOnSale, productView, promotions, toggleFavourite, topCategories, welfareList } from '../domain/catalogue';
+import {
+  addToCart,
+  categoryExists,
+  categoryList,
+  generalList,
+  homeContent,
+  keptAnswers,
+  memberFigures,
+  productOnSale,
+  productView,
+  promotions,
+  toggleFavourite,
+  topCategories,
+  welfareList,
+} from '../domain/catalogue';
 import { optionalId, parseId, parseSkip } from '../domain/ids';
 import { Refusal } from '../domain/refusal';
 import { SessionEnded, success } from '../http/envelope';
+import { asText, fill, keptText, sendKept, templateOf, type KeptTemplate } from '../http/kept-answer';
 import { actingItem, gridItem, productDetailRecord, promotionCards } from '../http/records/catalogue';
 import { route } from '../http/route';
 
@@ -12,33 +27,71 @@ const { indexApi, productApi } = contract;
 const catalogue: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
-  route(app, indexApi.index, () => success(homeContent(db)));
+  // The catalogue answers are the same for every member until the catalogue changes:
+  // each is serialised once (by the route's reply schema) and kept as text.
+  const kept = keptAnswers(db);
+
+  route(app, indexApi.index, (req, reply) => sendKept(req, reply, kept.get('index', () => keptText(reply.serialize(success(homeContent(db)))))));
 
   // The first home tab ("爆款推荐", category 0) is the first page of the general list;
-  // a category tab shows that category's first products.
-  route(app, indexApi.product, (req) => {
+  // a category tab shows that category's first products. The flash-sale countdown in it
+  // moves with the clock, so the kept text is good for the current second.
+  route(app, indexApi.product, (req, reply) => {
     const categoryId = optionalId(req.query.category_id);
     if (categoryId === null || (categoryId && !categoryExists(db, categoryId))) throw new Refusal('分类不存在');
-    const rows = categoryId ? categoryList(db, categoryId) : generalList(db, 0).rows;
-    return success({
-      category: topCategories(db),
-      product: rows.map(gridItem),
-      acting: welfareList(db).map(actingItem),
-      ...promotionCards(promotions(db), Date.now()),
-    });
+    const now = Date.now();
+    const answer = kept.get(
+      `product:${categoryId}`,
+      () => {
+        const rows = categoryId ? categoryList(db, categoryId) : generalList(db, 0).rows;
+        return keptText(
+          reply.serialize(
+            success({
+              category: topCategories(db),
+              product: rows.map(gridItem),
+              acting: welfareList(db).map(actingItem),
+              ...promotionCards(promotions(db), now),
+            }),
+          ),
+        );
+      },
+      Math.floor(now / 1000),
+    );
+    return sendKept(req, reply, answer);
   });
 
   // Continues the general list from `skip` (the products the client already shows).
-  route(app, indexApi.moreGoodsList, (req) => {
-    const page = generalList(db, parseSkip(req.query.skip));
-    return success(page.rows.map(gridItem), { has_more: page.has_more });
+  route(app, indexApi.moreGoodsList, (req, reply) => {
+    const skip = parseSkip(req.query.skip);
+    const answer = kept.get(`more:${skip}`, () => {
+      const page = generalList(db, skip);
+      return keptText(reply.serialize(success(page.rows.map(gridItem), { has_more: page.has_more })));
+    });
+    return sendKept(req, reply, answer);
   });
 
-  route(app, productApi.detail, (req) => {
+  // The detail is the same for everyone but for the cart figure and the favourite: the
+  // rest is kept as text cut around those two, filled in per request.
+  const MEMBER_FIELDS = [
+    { name: 'cart_count', marker: '0' },
+    { name: 'like', marker: '0' },
+  ];
+  route(app, productApi.detail, (req, reply) => {
     const id = parseId(req.body.id);
-    const product = id ? productOnSale(db, id) : undefined;
-    if (!product) throw new Refusal('商品不存在或已下架');
-    return success(productDetailRecord(productView(db, product, req.member?.id ?? null, parseSkip(req.body.step))));
+    const step = parseSkip(req.body.step);
+    const detail = kept.get(`detail:${id}:${step}`, (): { product: number; template: KeptTemplate | null } | null => {
+      const product = id ? productOnSale(db, id) : undefined;
+      if (!product) return null;
+      const text = asText(reply.serialize(success(productDetailRecord(productView(db, product, null, step)))));
+      return { product: product.id, template: templateOf(text, MEMBER_FIELDS) };
+    });
+    if (!detail) throw new Refusal('商品不存在或已下架');
+    if (!detail.template) {
+      // The cut needs each field once; an answer where it is not found is made whole.
+      return success(productDetailRecord(productView(db, productOnSale(db, detail.product)!, req.member?.id ?? null, step)));
+    }
+    const mine = memberFigures(db, req.member?.id ?? null, detail.product);
+    return sendKept(req, reply, keptText(fill(detail.template, [mine.cartCount, mine.like ? 1 : 0])));
   });
 
   route(app, productApi.collect, (req) => {

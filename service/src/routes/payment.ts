@@ -6,6 +6,7 @@ import { Type } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
+import { payKeys } from '../config';
 import { parseId } from '../domain/ids';
 import { cents } from '../domain/money';
 import { applyPayment, isProvider, orderView, sweepUnpaid, tradeForOrder, verifyNotice } from '../domain/orders';
@@ -52,7 +53,7 @@ const payment: FastifyPluginAsync = async (app) => {
   app.withTypeProvider<TypeBoxTypeProvider>().post('/payment/notify', { schema: { body: NoticeBody } }, async (req) => {
     const b = req.body ?? {};
     const notice = { trade_no: b.trade_no ?? '', amount: b.amount ?? '', status: b.status ?? '' };
-    if (!notice.trade_no || !verifyNotice(app.config.payKey, notice, b.sign)) return fail('签名错误');
+    if (!notice.trade_no || !payKeys(app.config).some((key) => verifyNotice(key, notice, b.sign))) return fail('签名错误');
     if (notice.status !== 'SUCCESS') return fail('支付未成功');
     const amount = cents(notice.amount);
     if (amount === null || amount <= 0) return fail('金额不正确');

@@ -7,8 +7,12 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { yuan } from '../domain/money';
 import { signNotice, type PaymentNotice } from '../domain/orders';
+import { memberByToken } from '../domain/session';
+import { tokenAt } from '../http/auth';
 
 export const prefix = '';
+/** Mounted in a demo only: a shop in production has real providers. */
+export const sandbox = true;
 
 const TRADE_NO = /^SBX\d{8}[0-9a-f]{24}$/;
 
@@ -30,6 +34,7 @@ interface TradeView {
   amount: number;
   status: 'open' | 'paid' | 'closed';
   order_sn: string;
+  member_id: number;
 }
 
 function page(reply: FastifyReply, t: TradeView | null): string {
@@ -52,6 +57,7 @@ function page(reply: FastifyReply, t: TradeView | null): string {
 <style>
 *{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
 header{padding:14px 16px;border-bottom:1px solid #eee;display:flex;justify-content:space-between;align-items:center}
+.sandbox{margin:0;padding:6px 16px;background:#fff7e6;color:#8a5a00;font-size:12px}
 header b{font-size:16px}header span{font-size:12px;color:#999;border:1px solid #ddd;border-radius:10px;padding:0 8px}
 .amount{text-align:center;padding:26px 0 10px}.amount small{display:block;color:#999;font-size:13px}
 .amount strong{font-size:34px;color:#222}.rows{margin:6px 16px;border-top:1px solid #f2f2f2}
@@ -63,6 +69,7 @@ button{font:inherit;border-radius:22px;height:44px;border:1px solid ${colour};ba
 button.pay{background:${colour};color:#fff}button.fail{border-color:#ddd;color:#999}button:disabled{opacity:.5}
 </style></head><body>
 <header><b>收银台</b><span>沙箱环境</span></header>
+<p class="sandbox">这是演示用的沙箱收银台，不会真实扣款。</p>
 <div class="amount"><small>需支付</small><strong>￥${t ? esc(yuan(t.amount)) : '--'}</strong></div>
 <div class="rows">
 <div class="row"><span>支付方式</span><span class="method"><i class="dot">${provider === 'alipay' ? '支' : '微'}</i>${PROVIDER_NAME[provider]}</span></div>
@@ -81,6 +88,10 @@ button.pay{background:${colour};color:#fff}button.fail{border-color:#ddd;color:#
   var declinedText = ${js(DECLINED_TEXT)};
   var buttons = document.querySelectorAll('button');
   var note = document.getElementById('note');
+  // The payer is the member signed in to the shop on this site (the sandbox shares its origin).
+  function session() {
+    try { return JSON.parse(localStorage.getItem('token') || '""') || ''; } catch (e) { return ''; }
+  }
   function finish(ok, errMsg) {
     for (var i = 0; i < buttons.length; i++) buttons[i].disabled = true;
     window.parent.postMessage({ source: 'zembrel-sandbox', kind: 'pay', ok: ok, errMsg: errMsg }, location.origin);
@@ -88,7 +99,7 @@ button.pay{background:${colour};color:#fff}button.fail{border-color:#ddd;color:#
   document.getElementById('confirm').addEventListener('click', function () {
     for (var i = 0; i < buttons.length; i++) buttons[i].disabled = true;
     note.textContent = '支付处理中…';
-    fetch('/sandbox/cashier/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: trade }) })
+    fetch('/sandbox/cashier/confirm', { method: 'POST', headers: { 'content-type': 'application/json', authorization: session() }, body: JSON.stringify({ trade_no: trade }) })
       .then(function (r) { return r.json(); })
       .then(function (res) {
         if (res && res.ok) finish(true, 'requestPayment:ok');
@@ -106,7 +117,7 @@ button.pay{background:${colour};color:#fff}button.fail{border-color:#ddd;color:#
 const sandboxPay: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const findTrade = db.prepare<[string], TradeView>(
-    `SELECT t.trade_no, t.provider, t.amount, t.status, o.order_sn
+    `SELECT t.trade_no, t.provider, t.amount, t.status, o.order_sn, o.member_id
      FROM payment_trades t JOIN orders o ON o.id = t.order_id WHERE t.trade_no = ?`,
   );
 
@@ -116,16 +127,19 @@ const sandboxPay: FastifyPluginAsync = async (app) => {
     return page(reply, t);
   });
 
-  // The payer confirmed: the provider signs the outcome and notifies the shop.
+  // The payer confirmed: the provider signs the outcome with its own key and notifies
+  // the shop. Only the member whose order it is may confirm it.
   app.post('/sandbox/cashier/confirm', async (req) => {
+    const key = app.config.sandbox?.payKey;
     const tradeNo = (req.body as Record<string, unknown> | undefined)?.trade_no;
-    const t = typeof tradeNo === 'string' && TRADE_NO.test(tradeNo) ? findTrade.get(tradeNo) : undefined;
-    if (!t) return { ok: false, msg: '交易不存在' };
+    const t = key && typeof tradeNo === 'string' && TRADE_NO.test(tradeNo) ? findTrade.get(tradeNo) : undefined;
+    const payer = memberByToken(app.db, tokenAt(req, 'header'));
+    if (!key || !t || !payer || payer.id !== t.member_id) return { ok: false, msg: '交易不存在' };
     const notice: PaymentNotice = { trade_no: t.trade_no, amount: yuan(t.amount), status: 'SUCCESS' };
     const res = await app.inject({
       method: 'POST',
       url: '/api/payment/notify',
-      payload: { ...notice, sign: signNotice(app.config.payKey, notice) },
+      payload: { ...notice, sign: signNotice(key, notice) },
     });
     const answer = res.json() as { code?: number; msg?: string };
     return answer.code === 1 ? { ok: true, msg: '支付成功' } : { ok: false, msg: answer.msg ?? '支付失败' };

@@ -12,6 +12,8 @@ import { fail, ok } from '../http/envelope';
 export { createIdentity, identityBySid, issueOpenid, OPENID_TTL_MS, verifyOpenid, type WechatIdentity } from '../domain/wechat';
 
 export const prefix = '';
+/** Mounted in a demo only: a shop in production has real providers. */
+export const sandbox = true;
 
 /** The sandbox keeps a modest number of people; it is a test bench, not a directory. */
 const MAX_IDENTITIES = 500;
@@ -50,7 +52,7 @@ function page(nonce: string): string {
 <body>
 <header>
   <h1>微信授权（沙箱）</h1>
-  <p class="hint">选择一个沙箱微信身份登录，或新建一个。</p>
+  <p class="hint">这是演示用的沙箱，不是真实的微信授权。选择一个沙箱微信身份登录，或新建一个。</p>
 </header>
 <ul id="list"><li class="empty">加载中...</li></ul>
 <form id="make">
@@ -190,7 +192,8 @@ const sandboxWechat: FastifyPluginAsync = async (app) => {
       const sid = String((req.body as { sid?: string }).sid ?? '');
       const who = sid ? identityBySid(db, sid) : null;
       if (!who) return fail('身份不存在');
-      return ok({ openid: issueOpenid(config.wechatKey, who.sid), unionid: who.unionid }, {}, '授权成功');
+      // Signed with the sandbox's own key, never the shop's.
+      return ok({ openid: issueOpenid(config.sandbox!.wechatKey, who.sid), unionid: who.unionid }, {}, '授权成功');
     },
   );
 };

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../../platform/fake';
+import { createSSRApp, isReactive } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import { startApp } from '../../App';
+import { createFakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import HomeView from './index.vue';
 import type { ReplyOf, Static } from '../../../../contract/define';
 import type * as Home from '../../../../contract/home';
 import { actingRows, flashPercent, moreFlag } from './index';
@@ -53,6 +58,10 @@ const ids = (list: Array<{ id: unknown }>) => list.map((x) => x.id);
 
 afterEach(() => vi.useRealTimers());
 
+const flushPromisesHere = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
 describe('home: cached copies and answers', () => {
   it('shows the cached copies first, then the answers, and writes the answers back', async () => {
     const { app, vm } = await home({
@@ -81,6 +90,53 @@ describe('home: cached copies and answers', () => {
     expect(app.platform.ui.toasts).toEqual([]);
   });
 
+  it('draws once from the cached copies: they are in before the first render, and the answers are asked for once drawn', async () => {
+    const platform = createFakePlatform({
+      storage: { index_data: { ...INDEX_DATA, announcement: [{ id: 9, type: '公告', title: '缓存公告' }] }, index_product: { product: range(1, 2), acting: [p(50)] } },
+    });
+    platform.http.hold('/index/index');
+    platform.http.hold('/index/product');
+    const app = startApp(platform, { autoReady: false });
+    await app.started;
+    const entry = app.stack.top!;
+    expect([entry.route, entry.ready]).toEqual(['/pages/index/index', false]);
+    const asked = () => platform.http.sent.filter((r) => r.url.includes('/index/')).length;
+    expect(asked()).toBe(0);
+
+    // The view's first render, as the browser gets it.
+    const vue = createSSRApp(HomeView, { vm: entry.vm });
+    vue.config.warnHandler = () => {};
+    const html = await renderToString(vue);
+    // (The kit's carousels are not registered here: the banner and notices are read from the view model.)
+    expect([entry.vm!.data.bannerList[0], entry.vm!.data.noticeList[0].title]).toEqual([INDEX_DATA.swiper[0], '缓存公告']);
+    expect(html).toContain('<span class="home-menu-title" data-v-');
+    expect(html).toMatch(/>签到<\/span>/);
+    expect(html).toMatch(/>商品50</);
+    expect(html).toMatch(/>商品1</);
+    expect(html).not.toContain('aria-hidden="true"');
+    expect(html).not.toContain('home-menu-waiting');
+
+    app.stack.markReady(entry);
+    await flushPromisesHere();
+    expect(platform.http.to('/index/index')).toHaveLength(1);
+    expect(platform.http.to('/index/product')).toHaveLength(1);
+  });
+
+  it('keeps the space of the first screen while nothing is known yet', async () => {
+    const platform = createFakePlatform({});
+    platform.http.hold('/index/index');
+    platform.http.hold('/index/product');
+    const app = startApp(platform, { autoReady: false });
+    await app.started;
+    const vue = createSSRApp(HomeView, { vm: app.stack.top!.vm });
+    vue.config.warnHandler = () => {};
+    const html = await renderToString(vue);
+    // The banner's box, the menu's two rows and nine welfare boxes stand in for what is coming.
+    expect(html).toContain('class="home-banner"');
+    expect(html).toContain('home-menu-waiting');
+    expect(html.match(/class="welfare-item"/g)).toHaveLength(9);
+  });
+
   it('starts empty without a cache and keeps what it shows when the service fails, silently', async () => {
     const { app, vm } = await home({
       storage: { index_product: { product: range(1, 2) } },
@@ -105,7 +161,7 @@ describe('home: cached copies and answers', () => {
     });
     expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }]);
     expect([vm.data.product, vm.data.acting, vm.data.product_tag_a, vm.flashFirst]).toEqual([[], [], {}, undefined]);
-    expect([vm.data.bannerList, vm.data.menu, vm.data.noticeList, vm.data.adv]).toEqual([[{ image: '/b.jpg', link: '' }], [], [], { image: '' }]);
+    expect([vm.data.bannerList, vm.data.menu, vm.data.noticeList, vm.data.adv]).toEqual([[{ image: '/b.jpg', link: '' }], [], [], { image: '', link: '' }]);
   });
 
   it('without a cache the grid is loading until the first answer, and empty (not loading) after a failed one', async () => {
@@ -173,6 +229,27 @@ describe('home: answers for a tab left meanwhile', () => {
 });
 
 describe('home: load more', () => {
+  it('pages on from the end of a long grid with skip = products held, appending without touching the products shown', async () => {
+    const pages = [range(1, 10), range(11, 10), range(21, 10), range(31, 5)];
+    const { app, vm } = await home({
+      before: (pl) => {
+        pl.http.on('/index/product', { body: tabAnswer(pages[0]) });
+        pl.http.on('/index/moreGoodsList', ...pages.slice(1).map((list, i) => ({ body: { code: 1, msg: 'ok', data: list, has_more: i < 2 } })));
+      },
+    });
+    const first = vm.data.product[0];
+    for (let i = 0; i < 4; i++) {
+      await vm.onReachBottom();
+      await app.flush();
+    }
+    expect(app.platform.http.to('/index/moreGoodsList').map((r) => r.data)).toEqual([{ skip: 10 }, { skip: 20 }, { skip: 30 }]);
+    expect(ids(vm.data.product)).toEqual(range(1, 35).map((x) => x.id));
+    expect(vm.data.has_more).toBe(false);
+    // The grid's products stay the objects that came: nothing made them reactive one by one.
+    expect(vm.data.product[0]).toBe(first);
+    expect(isReactive(vm.data.product[0]) || isReactive(vm.data.product)).toBe(false);
+  });
+
   it('sends one request at a time with skip = products shown, and no category', async () => {
     const { app, vm } = await home({
       before: (pl) => {

@@ -4,6 +4,7 @@ import type { Outcome } from '../../commfun/network';
 import type { ReplyOf, Static } from '../../../../contract/define';
 import type * as Home from '../../../../contract/home';
 import { imageUrl, showImg } from '../../globals';
+import { locationOf } from '../../routes';
 import { startCountdown } from '../../shell/countdown';
 import { openLink } from '../../shell/open-link';
 import { createPagedList, type Page } from '../../shell/paged-list';
@@ -55,7 +56,7 @@ export function moreFlag(flag: unknown, got: number): boolean {
 }
 
 function productLocation(id: unknown): string {
-  return `/pages/product/detail?id=${encodeURIComponent(String(id ?? ''))}`;
+  return locationOf('/pages/product/detail', { id: String(id ?? '') });
 }
 
 export default defineScreen((ctx) => {
@@ -63,6 +64,8 @@ export default defineScreen((ctx) => {
   const tabAnswers = new WeakMap<object, { reply: TabReply; category: number }>();
 
   const list = createPagedList<HomeProduct>({
+    // The grid is shown only, and may hold thousands of products: they stay plain objects.
+    raw: true,
     fetch: (skip) => (skip === 0 ? fetchTab() : fetchMore(skip)),
     page: (res): Page<HomeProduct> => {
       const tab = tabAnswers.get(res);
@@ -106,6 +109,10 @@ export default defineScreen((ctx) => {
     set has_more(v: boolean) {
       list.state.more = v;
     },
+    /** The home content (banner, menu, notices) is in, from the copy or an answer, or its first answer failed. */
+    contentIn: false,
+    /** The same for the promotions (welfare rows and cards). */
+    promotionsIn: false,
     loading: false,
     isPulldown: 0,
     progress: 0,
@@ -113,6 +120,7 @@ export default defineScreen((ctx) => {
   });
 
   function applyIndexData(d: Partial<HomeData>): void {
+    data.contentIn = true;
     data.noticeList = recordsOf(d.announcement);
     data.menu = recordsOf(d.menu);
     data.bannerList = recordsOf(d.swiper);
@@ -123,6 +131,7 @@ export default defineScreen((ctx) => {
   const flash = startCountdown(ctx, 0);
 
   function applyPromotions(d: Partial<HomeProducts>): void {
+    data.promotionsIn = true;
     data.acting = recordsOf(d.acting);
     data.product_tag_a = objOf(d.product_tag_a);
     flash.restart(Number(data.product_tag_a.timestamp));
@@ -143,6 +152,7 @@ export default defineScreen((ctx) => {
     const category = data.category_id;
     const res = await ctx.call(indexApi.product({ category_id: category }));
     if (res.ok) tabAnswers.set(res.value, { reply: res.value, category });
+    else data.promotionsIn = true;
     return res;
   }
 
@@ -167,6 +177,7 @@ export default defineScreen((ctx) => {
       applyIndexData(d);
       ctx.local.setSync(KEY_INDEX_DATA, d);
     }
+    data.contentIn = true;
     settlePullDown(ctx, data, res.ok);
   }
 
@@ -182,6 +193,10 @@ export default defineScreen((ctx) => {
   }
 
   const open = (location: string) => void ctx.nav.push(location);
+
+  // Before the view's first render, so the home draws once with what it showed last time
+  // and the answers only change what changed.
+  showCached();
 
   return {
     data,
@@ -211,8 +226,9 @@ export default defineScreen((ctx) => {
     },
     flashPercent,
 
+    // The answers are asked for once the home has been drawn (a shared link to another
+    // screen draws that screen first, and the home only when it is shown).
     onReady(): void {
-      showCached();
       void getProduct();
       void getIndexData();
       // The app-update check starts here once it exists.
@@ -244,7 +260,7 @@ export default defineScreen((ctx) => {
     },
     tapNotice(index: number): void {
       const n = data.noticeList[index];
-      if (n) openLink(ctx.nav, `/pages/system-notice/detail?id=${encodeURIComponent(String(n.id ?? ''))}`);
+      if (n) openLink(ctx.nav, locationOf('/pages/system-notice/detail', { id: String(n.id ?? '') }));
     },
     /** "更多" of a promotion card, or the title of the discount and points cards. */
     openCard(card: PromotionCard): void {

@@ -217,6 +217,17 @@ describe('order confirmation choices', () => {
       '/pages/recognize-chips/baodan?checked=4_9&id=32',
     ]);
   });
+
+  it('line ids with half a character in them still open the next screen, and the order can still be submitted', async () => {
+    const { app, vm, http } = await openConfirm({ checked: '4_\ud83c' });
+    await vm.chooseCoupon();
+    expect(app.top().location).toBe('/pages/coupon/coupon?checked=4_%EF%BF%BD');
+    await app.stack.back();
+    await vm.submitOrder();
+    await app.flush();
+    expect(http.to('/cart/submitOrder')).toHaveLength(1);
+    expect(app.top().route).toBe('/pages/pay/pay');
+  });
 });
 
 describe('order confirmation submission', () => {

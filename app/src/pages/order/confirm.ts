@@ -69,6 +69,9 @@ export default defineScreen((ctx) => {
   }
 
   function takeSummary(res: SummaryFields): void {
+    // An answer that prices no order (a backend's "nothing", which arrives decoded as an
+    // order without an amount) changes nothing shown.
+    if (isRecord(res.order_info) && res.order_info.order_amount === '') return;
     if (isRecord(res.order_info)) {
       data.order_info = res.order_info;
       if (res.order_info.address_id !== undefined && res.order_info.address_id !== null) {

@@ -24,7 +24,9 @@ afterEach(() => vi.useRealTimers());
 describe('payment screen', () => {
   it('loads the order to show its amount, and starts on WeChat Pay', async () => {
     const { vm, http } = await openPay();
-    expect(http.last('/order/detail')?.data).toEqual({ id: '501', order_type: 'order', token: 'T1' });
+    // A GET: the session rides in the header, never in the address.
+    expect(http.last('/order/detail')?.data).toEqual({ id: '501', order_type: 'order' });
+    expect(http.last('/order/detail')?.headers.Authorization).toBe('T1');
     expect([vm.data.order_info.order_amount, vm.data.payWay]).toEqual(['59.70', 'wxpay']);
   });
 

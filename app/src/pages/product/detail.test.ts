@@ -114,11 +114,12 @@ describe('product detail: loading', () => {
   });
 
   it.each([
-    ['no data', { code: 1, msg: 'ok', data: null }],
-    ['a product of the wrong shapes', { code: 1, msg: 'ok', data: { product: { id: 7, images: 'a.jpg', spec: [] }, comment: {}, cart_count: 'x' } }],
-  ])('shows an answer with %s as an empty product, without breaking', async (_name, body) => {
+    // Decoded at the boundary: a product or a sheet that did not come (or came as a list) is an empty one.
+    ['no data', { code: 1, msg: 'ok', data: null }, { spec_info_list: [], goods_spec: [] }],
+    ['a product of the wrong shapes', { code: 1, msg: 'ok', data: { product: { id: 7, images: 'a.jpg', spec: [] }, comment: {}, cart_count: 'x' } }, { spec_info_list: [], goods_spec: [] }],
+  ])('shows an answer with %s as an empty product, without breaking', async (_name, body, spec) => {
     const { vm } = await openDetail('/pages/product/detail?id=7', (pl) => pl.http.on('/product/detail', { body }));
-    expect([vm.data.bannerList, vm.data.evaluateList, vm.data.cart_count, vm.data.spec]).toEqual([[], [], 0, {}]);
+    expect([vm.data.bannerList, vm.data.evaluateList, vm.data.cart_count, vm.data.spec]).toEqual([[], [], 0, spec]);
     vm.skuShow(0);
     expect(vm.sku.state.gspecList).toEqual({ spec_info_list: [], goods_spec: [] });
   });

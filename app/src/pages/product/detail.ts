@@ -7,6 +7,7 @@ import { createBaseShare } from '../../components/base-share/base-share';
 import type { EvaluateComment } from '../../components/goods-evaluate/goods-evaluate';
 import { createGoodsSku, type SkuRecord, type SpecSheet } from '../../components/goods-sku/goods-sku';
 import { imageUrl } from '../../globals';
+import { locationOf } from '../../routes';
 import { imagesToHtml } from '../../shell/rich-text';
 import { defineScreen } from '../../shell/screen';
 import { listOf, objOf, recordsOf } from '../../shell/wire';
@@ -62,7 +63,7 @@ export function buildServiceCard(product: DetailProduct, bannerList: readonly st
   };
 }
 
-const confirmLocation = (cartId: unknown) => `/pages/order/confirm?checked=${encodeURIComponent(String(cartId))}`;
+const confirmLocation = (cartId: unknown) => locationOf('/pages/order/confirm', { checked: String(cartId) });
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -153,7 +154,8 @@ export default defineScreen((ctx) => {
   async function refreshCartCount(answer: ReplyOf<typeof Product.addCart>): Promise<void> {
     const raw: unknown = objOf(answer.data).cart_count;
     const n = Number(raw);
-    if (raw !== undefined && raw !== null && raw !== '' && Number.isFinite(n) && n >= 0) {
+    // Right after an add the cart holds a line at least: 0 is an answer that did not say.
+    if (raw !== undefined && raw !== null && raw !== '' && Number.isFinite(n) && n > 0) {
       data.cart_count = n;
       return;
     }

@@ -167,8 +167,15 @@ describe('profile: events', () => {
 });
 
 describe('profile: opened with a token (WeChat web login)', () => {
+  /** What the login screen keeps before this browser leaves for WeChat. */
+  const started = (msAgo = 1000) => ({ wx_web_login: { state: 'S1', at: Date.now() - msAgo } });
+
   it('stores it, says so, announces the login, loads the member, and keeps the token out of the address bar', async () => {
-    const { app, vm } = await openProfile({ location: '/pages/profile/profile?token=WEB-T', before: (p) => p.http.ok('/cart/cartList', { data: [] }) });
+    const { app, vm } = await openProfile({
+      location: '/pages/profile/profile?token=WEB-T&state=S1',
+      storage: started(),
+      before: (p) => p.http.ok('/cart/cartList', { data: [] }),
+    });
     let heard = 0;
     expect(app.platform.storage.get('token')).toBe('WEB-T');
     expect(vm.token).toBe('WEB-T');
@@ -177,16 +184,44 @@ describe('profile: opened with a token (WeChat web login)', () => {
     expect(vm.member.nickname).toBe('禾田小满');
     expect(app.platform.history.location).toBe('/pages/profile/profile');
     expect(app.platform.history.entries.join(' ')).not.toContain('WEB-T');
+    // The state is used up.
+    expect(app.platform.storage.get('wx_web_login')).toBeUndefined();
     app.runtime.bus.on('login_success', () => heard++);
     expect(heard).toBe(0);
   });
 
   it('the announcement reaches screens that were already open', async () => {
-    const app = await createTestApp({ before: (p) => p.http.ok('/Auth/memberInfo', { data: MEMBER }) });
+    const app = await createTestApp({ storage: started(), before: (p) => p.http.ok('/Auth/memberInfo', { data: MEMBER }) });
     let heard = 0;
     app.runtime.bus.on('login_success', () => heard++);
-    await app.open('/pages/profile/profile?token=WEB-T');
+    await app.open('/pages/profile/profile?token=WEB-T&state=S1');
     expect(heard).toBe(1);
+  });
+
+  it.each([
+    ['a link with a token and no login started here', '/pages/profile/profile?token=THEIRS', {}],
+    ['a login started here but another state', '/pages/profile/profile?token=THEIRS&state=S2', started()],
+    ['a login started here but no state', '/pages/profile/profile?token=THEIRS', started()],
+    ['a login started too long ago', '/pages/profile/profile?token=THEIRS&state=S1', started(11 * 60 * 1000)],
+    ['a key spelled in escapes', '/pages/profile/profile?tok%65n=THEIRS', {}],
+  ])('%s signs nobody in and leaves no trace of the token', async (_name, location, storage) => {
+    const { app, vm } = await openProfile({ location, storage });
+    let heard = 0;
+    app.runtime.bus.on('login_success', () => heard++);
+    await app.flush();
+    expect([app.platform.storage.get('token'), vm.token, heard]).toEqual([undefined, '', 0]);
+    expect(app.platform.ui.toasts.map((t) => t.title)).not.toContain('微信登录成功');
+    expect(app.platform.storage.get('wx_web_login')).toBeUndefined();
+    expect(app.platform.history.entries.join(' ')).not.toContain('THEIRS');
+  });
+
+  it('a return opened a second time signs nobody in', async () => {
+    const app = await createTestApp({ storage: started(), before: (p) => p.http.ok('/Auth/memberInfo', { data: MEMBER }) });
+    await app.open('/pages/profile/profile?token=WEB-T&state=S1');
+    app.session.end('expired');
+    await app.stack.resetTo('/pages/index/index');
+    await app.open('/pages/profile/profile?token=WEB-T&state=S1');
+    expect(app.platform.storage.get('token')).toBeUndefined();
   });
 });
 
@@ -281,7 +316,6 @@ describe('profile: unread-message poll', () => {
   it.each([
     ['a refusal', { body: { code: 401, msg: '登录失效' } }],
     ['no answer', { fail: true as const }],
-    ['a count that is not a number', { body: { code: 1, msg: 'ok', count: 'many' } }],
   ])('%s changes nothing and the next tick tries again', async (_l, reply) => {
     const { app, vm } = await openProfile({
       token: 'T1',
@@ -292,6 +326,20 @@ describe('profile: unread-message poll', () => {
     expect(app.stack.state.badges[4]).toBe('2');
     expect(toasts(app)).toEqual([]);
     expect(vm.token).toBe('T1');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe('5');
+  });
+
+  it('a count that is not a number reads as none (decoded at the boundary): no badge, no toast, and the next tick tries again', async () => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) =>
+        p.http.on('/pikchat/getNewMessageCount', { body: { code: 1, msg: 'ok', count: 2 } }, { body: { code: 1, msg: 'ok', count: 'many' } }, { body: { code: 1, msg: 'ok', count: 5 } }),
+    });
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect(app.stack.state.badges[4]).toBe('2');
+    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
+    expect([app.stack.state.badges[4], app.store.new_msg_count, toasts(app), vm.token]).toEqual([null, 0, [], 'T1']);
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
     expect(app.stack.state.badges[4]).toBe('5');
   });

@@ -10,6 +10,7 @@ import { defineScreen, type ScreenCtx, type TimerHandle } from '../../shell/scre
 import type { MemberInfo } from '../../store/member';
 import { KEY_NEED_TO_NEW_VERSION } from '../../storage-keys';
 import { settlePullDown } from '../../shell/pull-down';
+import { takeWebLogin } from '../../commfun/web-login';
 import { isRecord } from '../../shell/wire';
 
 export const PROFILE_TAB_INDEX = 4;
@@ -114,8 +115,8 @@ export default defineScreen((ctx: ScreenCtx) => {
     const r = await askMember();
     if (r === STALE) return;
     if (r.ok) {
-      // A success without a record keeps the one shown rather than blanking the store.
-      if (isRecord(r.value.data)) ctx.store.setMember(r.value.data);
+      // A success without a record (decoded as a member without an id) keeps the one shown rather than blanking the store.
+      if (isRecord(r.value.data) && r.value.data.id) ctx.store.setMember(r.value.data);
       settlePullDown(ctx, data, true);
       restartPoll();
       return;
@@ -161,8 +162,9 @@ export default defineScreen((ctx: ScreenCtx) => {
     },
 
     onLoad(query: Record<string, string>) {
-      // The WeChat web login comes back here with its session in the query.
-      if (query.token) {
+      // The WeChat web login comes back here with its session in the query; a
+      // token this browser did not go and fetch (a link someone sent) is ignored.
+      if (query.token && takeWebLogin(ctx.local, query)) {
         ctx.ui.toast({ title: '微信登录成功', icon: 'success', duration: 2000 });
         ctx.session.begin(query.token);
         void ctx.nav.selectTab('/pages/profile/profile');

@@ -20,6 +20,7 @@ import type {
 } from '../types';
 import type { EndpointSpec, ReplyOf } from '../../../../contract/define';
 import { createFakeFiles, type FakeClock, type FakeFilePicker, type FakeImage } from './files';
+import { FakeVideoCache } from './media';
 
 export class FakeStorage {
   readonly map = new Map<string, string>();
@@ -320,6 +321,26 @@ export class FakeLifecycle {
   }
 }
 
+export class FakePermissions {
+  readonly asked: string[] = [];
+  readonly opened: string[] = [];
+  settingsOpened = 0;
+  /** The answer per permission; granted when not set. */
+  results: Record<string, 1 | 0 | -1 | null> = {};
+  canOpenSettings = true;
+  async request(permission: string): Promise<1 | 0 | -1 | null> {
+    this.asked.push(permission);
+    return permission in this.results ? this.results[permission] : 1;
+  }
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return this.canOpenSettings;
+  }
+  openPage(url: string): void {
+    this.opened.push(url);
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
@@ -336,6 +357,8 @@ export interface FakePlatform extends Platform {
   login: FakeLogin;
   console: FakeConsole;
   lifecycle: FakeLifecycle;
+  videoCache: FakeVideoCache;
+  permissions: FakePermissions;
 }
 
 export const FAKE_ORIGIN = 'https://shop.test';
@@ -355,6 +378,8 @@ export function createFakePlatform(opts: { storage?: Record<string, unknown>; lo
     login: new FakeLogin(),
     console: new FakeConsole(),
     lifecycle: new FakeLifecycle(),
+    videoCache: new FakeVideoCache(),
+    permissions: new FakePermissions(),
     origin: FAKE_ORIGIN,
   };
 }

@@ -11,6 +11,19 @@ export function withQuery(url: string, data: Record<string, unknown>): string {
   return url + (url.includes('?') ? '&' : '?') + s;
 }
 
+/**
+ * A GET's address ends up in logs, the history and the Referer, so a session a
+ * caller put in its data (a direct request) travels as the Authorization header
+ * instead, which the service reads first.
+ */
+export function sessionOutOfQuery(req: Pick<HttpRequest, 'url' | 'headers' | 'data'>): { url: string; headers: Record<string, string> } {
+  const { token, ...query } = req.data ?? {};
+  const headers = { ...req.headers };
+  const hasSession = Object.entries(headers).some(([k, v]) => k.toLowerCase() === 'authorization' && v);
+  if (typeof token === 'string' && token && !hasSession) headers.Authorization = token;
+  return { url: withQuery(req.url, query), headers };
+}
+
 /** fetch with a time-out; rejects only when no answer arrived. */
 export class WebHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -18,9 +31,10 @@ export class WebHttp implements HttpPort {
     const timer = setTimeout(() => ctrl.abort(), req.timeout);
     try {
       const isGet = req.method === 'GET' || req.method === 'HEAD';
-      const res = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
+      const { url, headers } = isGet ? sessionOutOfQuery(req) : req;
+      const res = await fetch(url, {
         method: req.method,
-        headers: req.headers,
+        headers,
         body: isGet ? undefined : JSON.stringify(req.data ?? {}),
         signal: ctrl.signal,
       });

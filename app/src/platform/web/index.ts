@@ -45,6 +45,17 @@ export function createWebPlatform(): Platform {
     login: { login: async (provider) => new (await import('./login')).SandboxLogin(webHost).login(provider) },
     console: new WebConsole(),
     lifecycle: new WebLifecycle(),
+    // Only the video sign-in keeps videos: loaded on first use.
+    videoCache: {
+      download: async (url, folder) => new (await import('./video-cache')).WebVideoCache().download(url, folder),
+      open: async (file) => new (await import('./video-cache')).WebVideoCache().open(file),
+    },
+    // Asked for on one screen only: loaded on first use.
+    permissions: {
+      request: async (p) => (await import('./permissions')).requestPermission(p),
+      openSettings: async () => false,
+      openPage: (url) => void window.open(url, '_blank', 'noopener'),
+    },
     origin,
   };
 }

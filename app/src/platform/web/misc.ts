@@ -1,6 +1,7 @@
 import type { AppLifecyclePort, ClipboardPort, ConsolePort, DeviceInfo, DevicePort, HistoryPort, SharePort, ShareRequest } from '../types';
 import { KEY_DEVICE_ID } from '../../storage-keys';
 import { APP_VERSION_CODE, APP_VERSION_NAME } from '../../config';
+import { historyLocation } from '../../routes';
 
 export class WebClipboard implements ClipboardPort {
   async setText(text: string): Promise<void> {
@@ -70,9 +71,12 @@ export class WebHistory implements HistoryPort {
   private linkHandler: (route: string) => void = () => {};
   private leaving = false;
   private shown = '';
+  /** The address the app was opened at, for the start; the history itself never keeps its token. */
+  private opened: string | null;
 
   constructor() {
-    const here = this.current();
+    this.opened = this.address();
+    const here = historyLocation(this.opened);
     history.replaceState({ zembrel: 'guard' }, '', this.href(here));
     history.pushState({ zembrel: 'top' }, '', this.href(here));
     window.addEventListener('popstate', (e) => {
@@ -90,7 +94,9 @@ export class WebHistory implements HistoryPort {
       } else this.handler();
     });
     window.addEventListener('hashchange', () => {
-      const route = this.current();
+      const route = this.address();
+      // An address pasted in place: the entry the browser just made for it loses its token at once.
+      if (route) history.replaceState(history.state, '', this.href(historyLocation(route)));
       if (route && route !== this.shown) this.linkHandler(route);
     });
   }
@@ -99,14 +105,18 @@ export class WebHistory implements HistoryPort {
     return `${location.pathname}${location.search}#${route}`;
   }
 
-  current(): string {
+  private address(): string {
     const h = location.hash.replace(/^#/, '');
     return h.startsWith('/pages/') ? h : '';
+  }
+  current(): string {
+    return this.opened ?? this.address();
   }
   push(route: string): void {
     this.replace(route);
   }
   replace(route: string): void {
+    this.opened = null;
     this.shown = route;
     history.replaceState({ zembrel: 'top' }, '', this.href(route));
   }

@@ -1,8 +1,12 @@
+import { takeLocalFile } from './local-files';
 import type { DownloadRequest, DownloadResponse, TransferPort, UploadRequest, UploadResponse } from '../types';
 
 /** Multipart uploads with progress (XMLHttpRequest) and downloads into object URLs. */
 export class WebTransfer implements TransferPort {
-  upload(req: UploadRequest): Promise<UploadResponse> {
+  async upload(req: UploadRequest): Promise<UploadResponse> {
+    // A local address the app made itself (a cropped picture) is sent as its file.
+    const made = typeof req.file === 'string' ? takeLocalFile(req.file) : undefined;
+    if (made) return this.upload({ ...req, file: new File([made], 'picture.jpg', { type: made.type }) });
     return new Promise((resolve, reject) => {
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData ?? {})) form.append(k, v);

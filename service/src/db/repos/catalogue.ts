@@ -82,6 +82,8 @@ const LIST_ORDER = 'p.sort DESC, p.id ASC';
 const GRID_COLUMNS = 'p.id, p.name, p.thumb, p.price, p.market_price, p.max_points, p.sales';
 
 export const catalogueRepo = perDb((db) => ({
+  /** Moves on with every write to what catalogue answers show (triggers of 012_performance.sql). */
+  version: db.prepare<[], number>('SELECT v FROM catalogue_version WHERE id = 1').pluck(),
   generalPage: db.prepare<[number, number], GridRow>(`SELECT ${GRID_COLUMNS} FROM products p WHERE ${LISTED} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`),
   /** A category's products and its sub-categories' ones. */
   categoryPage: db.prepare<[number, number, number], GridRow>(

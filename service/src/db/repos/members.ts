@@ -41,9 +41,12 @@ export const membersRepo = perDb((db) => ({
   forgetFailuresBefore: db.prepare<[number]>('DELETE FROM login_failures WHERE created_at < ?'),
   failuresOfAccount: db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account = ? AND created_at >= ?').pluck(),
   failuresOfAddress: db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at >= ?').pluck(),
+  failuresOfPair: db.prepare<[string, string, number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM login_failures WHERE account = ? AND address = ? AND created_at >= ?',
+  ),
   bookFailure: db.prepare<[string, string, number]>('INSERT INTO login_failures (account, address, created_at) VALUES (?, ?, ?)'),
-  /** A success takes back its own booking and the account's earlier failures. */
-  clearFailures: db.prepare<[number, string]>('DELETE FROM login_failures WHERE id = ? OR account = ?'),
+  /** A success takes back its own booking and the earlier failures of the same account from the same address. */
+  clearFailures: db.prepare<[number, string, string]>('DELETE FROM login_failures WHERE id = ? OR (account = ? AND address = ?)'),
 
   identityBySid: db.prepare<[string], WechatIdentity>('SELECT id, sid, unionid, nickname, member_id FROM wechat_identities WHERE sid = ?'),
   insertIdentity: db.prepare<[string, string, string, number | null, number, number | null]>(

@@ -12,9 +12,32 @@ export interface SeedCtx {
 
 export type SeedFn = (ctx: SeedCtx) => void | Promise<void>;
 
+/** Files of a module being seeded wait here until they are moved into the uploads. */
+const stagingOf = (uploadsDir: string) => `${uploadsDir}.seeding`;
+
+/** Moves every file under `from` to the same place under `to`, replacing what is there. */
+function moveFiles(from: string, to: string): void {
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    const src = path.join(from, entry.name);
+    const dest = path.join(to, entry.name);
+    if (entry.isDirectory()) {
+      fs.mkdirSync(dest, { recursive: true });
+      moveFiles(src, dest);
+    } else {
+      fs.renameSync(src, dest);
+    }
+  }
+}
+
 /**
- * Seeds a fresh database once: every module "NN_area.ts" in this folder, in
- * name order, exports a default SeedFn. A database that was seeded is left alone.
+ * Seeds a fresh database: every module "NN_area.ts" in this folder, in name order,
+ * exports a default SeedFn; a database that was seeded is left alone.
+ *
+ * Each module runs in one transaction with its `seed_state` row, so a module is either
+ * wholly recorded or not at all, and a start after a crash runs again exactly the
+ * modules that did not finish. The module writes its files into a staging folder; they
+ * are moved into the uploads (replacing any earlier copy) before the commit, so a
+ * recorded module always has its files, and a module run again simply writes them anew.
  */
 export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
   const { db } = ctx;
@@ -25,13 +48,28 @@ export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
     .readdirSync(dir)
     .filter((f) => /^\d{2}_.+\.(ts|js)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
     .sort();
+  const staging = stagingOf(ctx.uploadsDir);
+  // What a run cut short left behind.
+  fs.rmSync(staging, { recursive: true, force: true });
   let any = false;
   for (const f of files) {
     const name = f.replace(/\.(ts|js)$/, '');
     if (done.has(name)) continue;
     const mod = (await import(path.join(dir, f))) as { default: SeedFn };
-    await mod.default(ctx);
-    db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)').run(name, Date.now());
+    fs.mkdirSync(staging, { recursive: true });
+    // The module's own transactions nest inside this one as savepoints.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      await mod.default({ ...ctx, uploadsDir: staging });
+      moveFiles(staging, ctx.uploadsDir);
+      db.prepare('INSERT INTO seed_state (name, seeded_at) VALUES (?, ?)').run(name, Date.now());
+      db.exec('COMMIT');
+    } catch (err) {
+      if (db.inTransaction) db.exec('ROLLBACK');
+      throw err;
+    } finally {
+      fs.rmSync(staging, { recursive: true, force: true });
+    }
     any = true;
   }
   return any;

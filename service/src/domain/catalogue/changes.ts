@@ -4,6 +4,7 @@
 import type { Db } from '../../db';
 import { catalogueRepo } from '../../db/repos/catalogue';
 import { parseId } from '../ids';
+import { flashGate, presaleGate } from '../browsing/sales';
 import { Refusal } from '../refusal';
 import { cartCount } from './reads';
 import { isNoSku, kindRefusal, parseKind, type PurchaseKind } from './rules';
@@ -13,6 +14,7 @@ export interface AddToCartInput {
   skuid?: unknown;
   num?: unknown;
   buy_type?: unknown;
+  buy_now?: unknown;
 }
 
 export interface AddedLine {
@@ -24,10 +26,15 @@ export interface AddedLine {
   cart_count: number;
 }
 
+/** Kinds that go straight to the confirmation of the one line ("立即报单", "立即复购"). */
+const BOUGHT_AT_ONCE: readonly PurchaseKind[] = [4, 5];
+
 /**
  * Adds `num` of a SKU to the member's cart as one kind of purchase. A member has one
  * line per SKU and kind, so adding again raises that line's quantity; the quantity of
- * the line may never pass the SKU's stock.
+ * the line may never pass the SKU's stock. A line bought at once ("立即购买", and the
+ * kinds in BOUGHT_AT_ONCE) is set to `num` instead, so the confirmation shows what the
+ * member chose, not that plus what the cart held.
  */
 export function addToCart(db: Db, memberId: number, input: AddToCartInput): AddedLine {
   const repo = catalogueRepo(db);
@@ -39,9 +46,11 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
   if (kind === null) throw new Refusal('购买类型不正确');
   const refusal = kindRefusal(product, kind);
   if (refusal) throw new Refusal(refusal);
+  if (kind === 1) presaleGate(db, product.id);
 
   const num = parseId(input.num);
   if (num === null) throw new Refusal('购买数量不正确');
+  const atOnce = BOUGHT_AT_ONCE.includes(kind) || parseId(input.buy_now) === 1;
 
   let skuId: number;
   if (isNoSku(input.skuid)) {
@@ -61,7 +70,8 @@ export function addToCart(db: Db, memberId: number, input: AddToCartInput): Adde
       // Stock and the line are read again inside the write lock, so two adds at once cannot both pass.
       const sku = repo.skuStock.get(skuId)!;
       const line = repo.cartLine.get(memberId, skuId, kind);
-      const had = line?.num ?? 0;
+      const had = atOnce ? 0 : (line?.num ?? 0);
+      if (kind === 3) flashGate(db, memberId, product.id, had, num);
       if (sku.stock <= 0) throw new Refusal('该规格已售罄');
       if (had + num > sku.stock) {
         throw new Refusal(had ? `库存不足，购物车中已有${had}件，最多还能加${Math.max(0, sku.stock - had)}件` : `库存不足，最多可购买${sku.stock}件`);

@@ -1,3 +1,4 @@
 export * from './rules';
 export * from './reads';
 export * from './changes';
+export * from './kept';

@@ -62,9 +62,14 @@ export function productView(db: Db, product: ProductRow, memberId: number | null
     values,
     skus: choosableSkus(groups, values, repo.skus.all(product.id)),
     comments: repo.comments.all(product.id, commentPage, step),
-    cartCount: memberId === null ? 0 : cartCount(db, memberId),
-    like: memberId !== null && repo.favourite.get(memberId, product.id) !== undefined,
+    ...memberFigures(db, memberId, product.id),
   };
+}
+
+/** What the detail shows that depends on who asks (the rest is the same for everyone). */
+export function memberFigures(db: Db, memberId: number | null, productId: number): Pick<ProductView, 'cartCount' | 'like'> {
+  if (memberId === null) return { cartCount: 0, like: false };
+  return { cartCount: cartCount(db, memberId), like: catalogueRepo(db).favourite.get(memberId, productId) !== undefined };
 }
 
 /** Lines in the member's cart, the figure on the detail screen's cart icon. */

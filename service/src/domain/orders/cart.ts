@@ -20,6 +20,16 @@ export function cartLineError(row: Pick<CartRow, 'product_status' | 'product_id'
 export const memberCart = (db: Db, memberId: number): CartRow[] => cartRepo(db).memberCart.all(memberId);
 
 /**
+ * A quantity as the cart sends it: a whole number, or its decimal digits; null for
+ * anything else (a negative, a fraction, "", "0x1f", a figure past the safe integers).
+ */
+export function parseQuantity(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : null;
+  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v.trim())) return null;
+  return Number(v.trim());
+}
+
+/**
  * Sets a line's quantity to `wanted`, kept within 1 and the stock.
  * Returns the quantity kept and the stock it was held to.
  */

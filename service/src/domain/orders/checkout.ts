@@ -4,6 +4,7 @@ import type { Db } from '../../db';
 import { addressRepo, type AddressRow } from '../../db/repos/address';
 import { cartRepo, type CartRow } from '../../db/repos/cart';
 import { ordersRepo, type CouponRow } from '../../db/repos/orders';
+import { withFlashPrices } from '../browsing/sales';
 import { optionalId } from '../ids';
 import { price, type CouponTerms, type PriceLine, type PriceResult } from '../pricing';
 import { Refusal } from '../refusal';
@@ -68,7 +69,8 @@ function memberLines(db: Db, memberId: number, ids: number[]): CartRow[] {
 }
 
 export function checkout(db: Db, memberId: number, c: CheckoutChoices, now: number): Checkout {
-  const lines = memberLines(db, memberId, c.lineIds);
+  // Flash-sale lines cost the flash-sale price while their sale runs (submission checks the window again).
+  const lines = withFlashPrices(db, memberLines(db, memberId, c.lineIds), now);
   const kinds = new Set(lines.map((l) => l.buy_type));
   if (kinds.size > 1) throw new Refusal('不同类型的商品请分开下单');
   const buyType = lines[0].buy_type;

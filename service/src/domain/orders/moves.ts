@@ -69,17 +69,18 @@ export function receiveOrder(db: Db, memberId: number, orderId: number, now = Da
   }).immediate();
 }
 
-/** After the member's comment the order is finished. */
-export function finishOrder(db: Db, memberId: number, orderId: number, now = Date.now()): void {
+/** After the member's comment the order is finished (inside the caller's transaction). */
+export function finishInner(db: Db, order: OrderRow, now: number): void {
   const r = ordersRepo(db);
-  db.transaction(() => {
-    const o = ownOrder(db, memberId, orderId);
-    if (nextStatus(o.status, 'comment') === null || r.move.run('FINISH', o.id, 'WAITCCOMMENT').changes !== 1) {
-      throw new Refusal(MOVES.comment.refused);
-    }
-    r.stamp.finished.run(now, o.id);
-    r.log.run(o.id, '会员已评价，订单完成', now);
-  }).immediate();
+  if (nextStatus(order.status, 'comment') === null || r.move.run('FINISH', order.id, 'WAITCCOMMENT').changes !== 1) {
+    throw new Refusal(MOVES.comment.refused);
+  }
+  r.stamp.finished.run(now, order.id);
+  r.log.run(order.id, '会员已评价，订单完成', now);
+}
+
+export function finishOrder(db: Db, memberId: number, orderId: number, now = Date.now()): void {
+  db.transaction(() => finishInner(db, ownOrder(db, memberId, orderId), now)).immediate();
 }
 
 /** The shop ships a paid order. */

@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import type { Db } from '../../db';
 import { cartRepo } from '../../db/repos/cart';
 import { ordersRepo } from '../../db/repos/orders';
+import { takeFlashSales } from '../browsing/sales';
 import { spend } from '../ledger';
 import { Refusal } from '../refusal';
 import { cartLineError, logoOf } from './cart';
@@ -117,6 +118,8 @@ export function submitOrder(db: Db, memberId: number, c: SubmitChoices, ctx: Sub
         pre_sale: co.buyType === 1 ? 1 : 0,
       });
     }
+    // Flash-sale pieces: window, sale stock and the member's limit, in this same transaction.
+    takeFlashSales(db, memberId, orderId, co.lines, now);
     if (co.couponId && r.useCoupon.run(now, orderId, co.couponId, memberId).changes !== 1) throw new Refusal('优惠券已使用');
     const ref = ledgerRef(orderId);
     if (p.pointsUsed > 0 && !spend(db, { memberId, asset: 'points', amount: p.pointsUsed, kind: 'order_pay', ref, memo: '订单抵扣' })) {

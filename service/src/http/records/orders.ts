@@ -19,6 +19,7 @@ function lineRecord(l: OrderLineRow): OrderLine {
     goods_name: l.goods_name,
     spec_key_name: l.spec_key_name,
     sale_price: yuan(l.sale_price),
+    member_price: yuan(l.sale_price),
     goods_num: l.goods_num,
     return_status: l.return_status,
     pre_sale: l.pre_sale,

@@ -1,0 +1,185 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Category from '../../../../contract/category';
+import { evalOf, NO_MORE_GOODS } from '../../components/product-list/product-list';
+import { createTestApp, type TestApp } from '../../test/test-app';
+
+type ProductReply = ReplyOf<typeof Category.product>;
+
+const goods = (from: number, n: number, name = 'P') =>
+  Array.from({ length: n }, (_, i) => ({
+    id: from + i,
+    logo: `/uploads/${from + i}.png`,
+    name: `${name}${from + i}`,
+    points: 0,
+    sales_sum: 1,
+    sale_price: '9.90',
+    market_price: '19.90',
+  }));
+const page = (items: ProductReply['data']): ProductReply => ({ code: 1, msg: 'ok', data: items });
+const CATS = { code: 1, msg: 'ok', data: [{ id: 11, name: '水果' }, { id: 12, name: '蔬菜' }] };
+
+let app: TestApp | undefined;
+afterEach(() => {
+  app = undefined;
+});
+
+async function openTab(before?: (a: TestApp['platform']) => void, storage: Record<string, unknown> = {}) {
+  app = await createTestApp({
+    storage,
+    before: (p) => {
+      p.http.ok('/category/category', { data: CATS.data });
+      p.http.ok('/category/banner', { data: [{ image: '/uploads/b.png', link: '' }] });
+      p.http.on('/category/product', (req) => page(goods(Number(req.data.skip) + 1 + Number(req.data.category) * 100, 10)));
+      before?.(p);
+    },
+  });
+  const vm = await app.open<any>('/pages/category/category');
+  await app.flush();
+  return { app, vm };
+}
+
+const sent = (a: TestApp) => a.platform.http.to('/category/product').map((r) => r.data);
+
+describe('sort bar (both screens share it)', () => {
+  // Taps in order, and the sort sent by each load; null: the tap loads nothing.
+  it.each<[string, number[], (number | null)[], number, boolean]>([
+    ['"销量" twice returns to no sort, loading both times', [2, 2], [2, 0], 0, false],
+    ['"价格最低" replaces "价格最高"', [6, 5], [6, 5], 5, false],
+    ['"综合" opens its panel and loads nothing', [1], [null], 0, true],
+    ['"综合" twice closes it again', [1, 1], [null, null], 0, false],
+    ['a child keeps the panel open', [1, 7], [null, 7], 7, true],
+  ])('%s', async (_name, taps, sorts, finalSort, panel) => {
+    const { app, vm } = await openTab();
+    for (const [i, value] of taps.entries()) {
+      const before = sent(app).length;
+      await vm.products.changeSort({ value });
+      await app.flush();
+      const after = sent(app);
+      expect(after.length - before, `tap ${i}`).toBe(sorts[i] === null ? 0 : 1);
+      if (sorts[i] !== null) expect(after[after.length - 1]).toMatchObject({ sort: sorts[i], skip: 0 });
+    }
+    expect([vm.products.state.sort, vm.products.state.comprehensive]).toEqual([finalSort, panel]);
+  });
+});
+
+describe('category tab', () => {
+  it('loads the categories, the first one’s products, and the banner', async () => {
+    const { app, vm } = await openTab();
+    expect(vm.data.cateList.map((c: { name: string }) => c.name)).toEqual(['水果', '蔬菜']);
+    expect(sent(app)).toEqual([{ category: 11, sort: 0, skip: 0 }]);
+    expect(vm.products.product).toHaveLength(10);
+    expect(vm.data.bannerList).toHaveLength(1);
+  });
+
+  it('a new category loads from skip 0 and drops the page still on its way for the old one', async () => {
+    const { app, vm } = await openTab();
+    app.platform.http.hold('/category/product');
+    void vm.onReachBottom();
+    await app.flush();
+    expect(sent(app).at(-1)).toEqual({ category: 11, sort: 0, skip: 10 });
+    void vm.selectCategory(1);
+    await app.flush();
+    expect(sent(app).at(-1)).toEqual({ category: 12, sort: 0, skip: 0 });
+    // The new category's page comes first, the old one's last: it is not added.
+    app.platform.http.waiting('/category/product')[1].resolve({ status: 200, data: page(goods(1300, 10, 'Q')) });
+    await app.flush();
+    app.platform.http.release('/category/product', page(goods(111, 10, 'OLD')));
+    await app.flush();
+    expect(vm.products.product.map((p: { name: string }) => p.name[0])).toEqual(Array(10).fill('Q'));
+  });
+
+  it('a sort chosen while a page is being appended never mixes two sorts', async () => {
+    const { app, vm } = await openTab();
+    app.platform.http.hold('/category/product');
+    void vm.onReachBottom();
+    await app.flush();
+    void vm.products.changeSort({ value: 5 });
+    await app.flush();
+    app.platform.http.release('/category/product', page(goods(111, 10, 'OLD')));
+    app.platform.http.release('/category/product', page(goods(1, 10, 'CHEAP')));
+    await app.flush();
+    expect(vm.products.product.map((p: { name: string }) => p.name)).toEqual(goods(1, 10, 'CHEAP').map((p) => p.name));
+  });
+
+  it('two fast scrolls to the end send one request; an empty page says so and the next scroll asks again', async () => {
+    const { app, vm } = await openTab();
+    app.platform.http.hold('/category/product');
+    void vm.onReachBottom();
+    void vm.onReachBottom();
+    await app.flush();
+    expect(sent(app)).toHaveLength(2);
+    app.platform.http.release('/category/product', page([]));
+    await app.flush();
+    expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: NO_MORE_GOODS, icon: 'none' });
+    void vm.onReachBottom();
+    await app.flush();
+    expect(sent(app)).toHaveLength(3);
+    expect(app.platform.ui.loading.at(-1)).toBeDefined();
+  });
+
+  it('an empty category list shows the empty state instead of breaking', async () => {
+    const { app, vm } = await openTab((p) => p.http.ok('/category/category', { data: [] }));
+    expect(vm.data.cateList).toEqual([]);
+    expect(sent(app)).toEqual([{ category: 0, sort: 0, skip: 0 }]);
+  });
+
+  it('a pull-down refresh reloads the categories and the current one’s products, then says so', async () => {
+    vi.useFakeTimers();
+    try {
+      const { app, vm } = await openTab();
+      await vm.selectCategory(1);
+      vm.onPullDownRefresh();
+      await app.flush();
+      expect(sent(app).at(-1)).toEqual({ category: 12, sort: 0, skip: 0 });
+      expect(vm.data.isPulldown).toBe(1);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(vm.data.isPulldown).toBe(0);
+      expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '刷新成功', icon: 'success' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the recent keywords, opens search with one, and switches home when an update waits', async () => {
+    const { app, vm } = await openTab(undefined, { search_history: ['苹果', '大米'] });
+    expect(vm.data.history).toEqual(['苹果', '大米']);
+    vm.searchKeyword('苹果');
+    await app.flush();
+    expect(app.top().location).toBe('/pages/search/search?keyword=%E8%8B%B9%E6%9E%9C');
+    app.platform.storage.set('need_to_new_version', 1);
+    await app.stack.selectTab('/pages/category/category');
+    await app.flush();
+    expect(app.top().route).toBe('/pages/index/index');
+  });
+});
+
+describe('product list', () => {
+  it('passes its filter through, takes the title, and shows a failure', async () => {
+    app = await createTestApp({
+      before: (p) => p.http.on('/category/product', { body: page(goods(1, 3)) }, { body: { code: 0, msg: '优惠券不存在' } }),
+    });
+    await app.open('/pages/category/list?tag=5&goods_ids=1,2&coupon_id=4&title=%E7%89%B9%E6%83%A0');
+    await app.flush();
+    expect(app.top().title).toBe('特惠');
+    expect(sent(app)).toEqual([{ category: '', goods_ids: '1,2', coupon_id: '4', sort: 0, tag: '5', skip: 0 }]);
+    const vm = app.top().vm as any;
+    await vm.products.changeSort({ value: 2 });
+    await app.flush();
+    expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: '优惠券不存在', icon: 'none' });
+    expect(vm.products.product).toHaveLength(3);
+  });
+
+  it('opens a product, closing the children panel first; "好评率" of a product without eval is 50', async () => {
+    app = await createTestApp({ before: (p) => p.http.on('/category/product', { body: page(goods(7, 1)) }) });
+    const vm = await app.open<any>('/pages/category/list?cid=18');
+    await app.flush();
+    expect(app.top().title).toBe('产品列表');
+    await vm.products.changeSort({ value: 1 });
+    vm.products.openProduct(7);
+    await app.flush();
+    expect(vm.products.state.comprehensive).toBe(false);
+    expect(app.top().location).toBe('/pages/product/detail?id=7');
+    expect([evalOf({}), evalOf({ eval: 96 })]).toEqual([50, 96]);
+  });
+});

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp } from '../../test/test-app';
+import type { ReplyOf } from '../../../../contract/define';
+import type * as Coupon from '../../../../contract/coupon';
+import { conditionText, couponButton, type CouponRecord } from './coupon';
+
+const coupon = (id: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
+  id,
+  no_: `ZB250101${String(id).padStart(6, '0')}`,
+  money: '10',
+  for_goods: 0,
+  condition_money: '100',
+  type_name: '满100减10',
+  duration: '2025.01.01-2025.02.01',
+  type_desc: '订单满100元立减10元',
+  can_use: 1,
+  ...fields,
+});
+const page = (ids: number[], is_more: boolean, fields: Partial<CouponRecord> = {}) => ({
+  body: { code: 1, msg: 'ok', data: ids.map((i) => coupon(i, fields)), is_more } satisfies ReplyOf<typeof Coupon.couponList>,
+});
+
+async function openCoupons(location: string, ...pages: ReturnType<typeof page>[]) {
+  const app = await createTestApp({ storage: { token: 'T1' }, before: (p) => p.http.on('/Coupon/couponList', ...pages) });
+  const vm = await app.open(location);
+  await app.flush();
+  const sent = () => app.platform.http.to('/Coupon/couponList').map(({ data: { token: _t, ...rest } }) => rest);
+  return { app, vm, sent, ui: app.platform.ui };
+}
+
+describe('coupon texts', () => {
+  it.each([
+    [1, '50', '指定商品，满50元可用'],
+    [1, '0', '指定商品可用'],
+    [0, '50', '满50元可用'],
+    [0, '0', '任何商品可用'],
+  ] as const)('for_goods %s, condition %s reads "%s"', (for_goods, condition_money, text) => {
+    expect(conditionText({ for_goods, condition_money })).toBe(text);
+  });
+
+  it.each([
+    [1, true, '立即使用', true],
+    [0, true, '不可用', false],
+    [1, false, '下单页选择', false],
+    [0, false, '下单页选择', false],
+  ] as const)('can_use %s, choosing %s: "%s"', (can_use, choosing, text, picks) => {
+    expect(couponButton({ can_use }, choosing)).toEqual({ text, picks });
+  });
+});
+
+describe('coupon list', () => {
+  it('pages with skip, then says "没有更多了" at the bottom without asking', async () => {
+    const { vm, sent, app, ui } = await openCoupons('/pages/coupon/coupon', page([1, 2], true), page([3], false));
+    await vm.couponList();
+    await app.flush();
+    expect(vm.data.list.map((c: CouponRecord) => c.id)).toEqual([1, 2, 3]);
+    await vm.couponList();
+    await vm.couponList();
+    expect(sent()).toEqual([
+      { type: 0, skip: 0 },
+      { type: 0, skip: 2 },
+    ]);
+    expect(ui.toasts.map((t) => [t.title, t.duration])).toEqual([
+      ['没有更多了', 2200],
+      ['没有更多了', 2200],
+    ]);
+  });
+
+  it('starts a tab over from skip 0 and sends the cart lines only in choosing mode', async () => {
+    const { vm, sent, app } = await openCoupons('/pages/coupon/coupon?checked=3_7', page([1], false));
+    await vm.changeTab(2);
+    await app.flush();
+    expect(sent()).toEqual([
+      { checked: '3_7', type: 0, skip: 0 },
+      { checked: '3_7', type: 2, skip: 0 },
+    ]);
+    expect(vm.empty).toBe(false);
+  });
+
+  it('picks a usable coupon once in choosing mode, announcing it to the confirmation', async () => {
+    const { vm, app } = await openCoupons('/pages/coupon/coupon?checked=3', page([1, 2], false));
+    const heard: unknown[] = [];
+    app.runtime.bus.on('select_coupon_ok', (c) => void heard.push(c));
+    await vm.select(vm.data.list[1]);
+    await vm.select(vm.data.list[0]);
+    await app.flush();
+    expect(heard).toEqual([coupon(2)]);
+    expect(app.top().route).not.toBe('/pages/coupon/coupon');
+  });
+
+  it('never picks in browsing mode nor an unusable coupon', async () => {
+    for (const [location, fields] of [
+      ['/pages/coupon/coupon', {}],
+      ['/pages/coupon/coupon?checked=3', { can_use: 0 as const }],
+    ] as const) {
+      const { vm, app } = await openCoupons(location, page([1], false, fields));
+      const heard: unknown[] = [];
+      app.runtime.bus.on('select_coupon_ok', (c) => void heard.push(c));
+      await vm.select(vm.data.list[0]);
+      expect([heard, app.top().route]).toEqual([[], '/pages/coupon/coupon']);
+    }
+  });
+
+  it('shows "暂无数据~" only once an empty answer came', async () => {
+    const app = await createTestApp({ storage: { token: 'T1' }, before: (p) => p.http.hold('/Coupon/couponList') });
+    const vm = await app.open('/pages/coupon/coupon');
+    expect(vm.empty).toBe(false);
+    app.platform.http.release('/Coupon/couponList', { code: 1, msg: 'ok', data: [], is_more: false });
+    await app.flush();
+    expect(vm.empty).toBe(true);
+  });
+});

@@ -1,0 +1,85 @@
+import { reactive } from 'vue';
+import * as couponApi from '../../api/coupon';
+import type { CouponRecord } from '../../../../contract/coupon';
+import { createPagedList } from '../../shell/paged-list';
+import { defineScreen } from '../../shell/screen';
+
+export type { CouponRecord };
+
+export const COUPON_TABS = ['未使用', '使用记录', '已过期'] as const;
+export const NO_MORE = '没有更多了';
+
+const set = (v: unknown) => !!v && Number(v) !== 0;
+
+/** The condition line of a coupon, from its goods flag and its threshold. */
+export function conditionText(c: Pick<CouponRecord, 'for_goods' | 'condition_money'>): string {
+  const min = Number(c.condition_money) > 0;
+  if (set(c.for_goods)) return min ? `指定商品，满${c.condition_money}元可用` : '指定商品可用';
+  return min ? `满${c.condition_money}元可用` : '任何商品可用';
+}
+
+/** A coupon's one button: only a usable coupon in choosing mode picks. */
+export function couponButton(c: Pick<CouponRecord, 'can_use'>, choosing: boolean): { text: string; picks: boolean } {
+  if (!choosing) return { text: '下单页选择', picks: false };
+  return set(c.can_use) ? { text: '立即使用', picks: true } : { text: '不可用', picks: false };
+}
+
+export default defineScreen((ctx) => {
+  const data = reactive({
+    current: 0,
+    /** The confirmation's cart lines; absent when the member only looks. */
+    checked: undefined as string | undefined,
+    get list(): CouponRecord[] {
+      return pager.state.items;
+    },
+    get has_more(): boolean {
+      return pager.state.more;
+    },
+  });
+
+  const pager = createPagedList<CouponRecord>({
+    fetch: (skip) =>
+      ctx.call(couponApi.couponList({ ...(data.checked !== undefined ? { checked: data.checked } : {}), type: data.current, skip })),
+  });
+
+  function couponList(): Promise<void> {
+    if (!pager.state.more) {
+      ctx.tip(NO_MORE, 2200);
+      return Promise.resolve();
+    }
+    return pager.loadMore();
+  }
+
+  function changeTab(index: number): Promise<void> {
+    data.current = index;
+    pager.seed([]);
+    return pager.reload(String(index));
+  }
+
+  // One pick per opening: a second tap while going back would announce another coupon.
+  let picked = false;
+  async function select(coupon: CouponRecord): Promise<void> {
+    if (picked || !couponButton(coupon, data.checked !== undefined).picks) return;
+    picked = true;
+    ctx.bus.emit('select_coupon_ok', coupon);
+    await ctx.nav.back();
+  }
+
+  return {
+    data,
+    tabs: COUPON_TABS,
+    conditionText,
+    button: (c: CouponRecord) => couponButton(c, data.checked !== undefined),
+    get empty(): boolean {
+      return pager.state.settled && !pager.state.loading && pager.state.items.length === 0;
+    },
+    couponList,
+    changeTab,
+    select,
+    onLoad(query: Record<string, string>) {
+      if (query.checked !== undefined) data.checked = query.checked;
+    },
+    onReady: () => pager.reload(String(data.current)),
+    onReachBottom: couponList,
+  };
+});

@@ -1,0 +1,45 @@
+import type { TransferRecord } from '../../../../contract/wallet';
+import { answerOf, walletCalls } from '../../components/wallet/wallet';
+import { createPagedList } from '../../shell/paged-list';
+import { defineScreen } from '../../shell/screen';
+import { listOf } from '../../shell/wire';
+
+/** A record's line: what went out and to whom, or what came in and from whom. */
+export function transferLine(r: TransferRecord): { text: string; amount: string } {
+  const name = r.type === 1 ? 'YBEX' : '积分';
+  const amount = r.type === 1 ? r.apply_ybex : r.apply_points;
+  return r.direction === 'in' ? { text: `${name}转入自[${r.from_member_id}]`, amount: `+${amount}` } : { text: `${name}转出到[${r.set_member_id}]`, amount };
+}
+
+export default defineScreen((ctx) => {
+  const pager = createPagedList<TransferRecord>({
+    fetch: async (skip) => {
+      const res = await answerOf(ctx, walletCalls.transferRecords(ctx.session.token, { skip }));
+      if (res.ok) return { ok: true as const, value: res.value };
+      return { ok: false as const, error: res.transport ? { code: -100, msg: '网络错误', data: null } : res.error };
+    },
+    page: (res) => ({ items: listOf(res.data), more: res.is_more === true }),
+    onError: (r) => ctx.tip(r.error.msg, 2000),
+  });
+
+  return {
+    get list(): TransferRecord[] {
+      return pager.state.items;
+    },
+    get loading(): boolean {
+      return pager.state.loading;
+    },
+    /** Under the rows: loading, everything shown (only past 6 rows), or nothing at all. */
+    get footer(): string {
+      const s = pager.state;
+      if (s.loading) return '加载中...';
+      if (s.more) return '';
+      if (s.items.length > 6) return '已全部加载~';
+      return s.items.length === 0 ? '暂无记录~' : '';
+    },
+    line: transferLine,
+    getData: () => pager.loadMore(),
+    onReady: () => pager.reload(),
+    onReachBottom: () => pager.loadMore(),
+  };
+});

@@ -1,0 +1,168 @@
+import { reactive } from 'vue';
+import * as orderApi from '../../api/order';
+import type { OrderDetail, OrderLine } from '../../../../contract/order';
+import { imageUrl } from '../../globals';
+import { KEY_SEND_CARD } from '../../storage-keys';
+import { createCountdowns, formatCountdown } from '../../shell/countdown';
+import { STALE } from '../../shell/latest';
+import { defineScreen } from '../../shell/screen';
+import { listOf, objOf } from '../../shell/wire';
+
+export type { OrderDetail, OrderLine };
+
+/** A backend flag is set unless it is missing, false, 0 or "0". */
+const flagSet = (v: unknown): boolean => !!v && Number(v) !== 0;
+
+const MARKS: Record<string, string> = { 2: '售后申请中', 3: '售后审核通过', 4: '售后审核未通过' };
+/** The after-sale mark of a line on the detail, or "". */
+export const detailMark = (line: Pick<OrderLine, 'return_status'>): string => MARKS[String(line.return_status)] ?? '';
+
+/** The same questions the order list asks before these two moves. */
+export const CONFIRM_TEXTS = { cancel: '确定要取消此订单？', receive: '确认收货？' } as const;
+export type DetailAction = keyof typeof CONFIRM_TEXTS;
+
+export type DetailButtonKey = 'cancel' | 'shipping' | 'return' | 'pay' | 'receive' | 'comment';
+
+/** The bottom bar, left to right. */
+export function detailButtons(o: Partial<Pick<OrderDetail, 'status' | 'buttons'>>): { key: DetailButtonKey; text: string; primary: boolean }[] {
+  const b = objOf(o.buttons);
+  const out: { key: DetailButtonKey; text: string; primary: boolean }[] = [];
+  if (o.status === 'WAITPAY') out.push({ key: 'cancel', text: '取消订单', primary: false });
+  if (flagSet(b.shipping_btn)) out.push({ key: 'shipping', text: '查看物流', primary: false });
+  if (flagSet(b.return_btn)) out.push({ key: 'return', text: '退货退款', primary: false });
+  if (o.status === 'WAITPAY') out.push({ key: 'pay', text: '去支付', primary: true });
+  if (o.status === 'WAITRECEIVE') out.push({ key: 'receive', text: '确认收货', primary: true });
+  if (o.status === 'WAITCCOMMENT') out.push({ key: 'comment', text: '评价', primary: true });
+  return out;
+}
+
+/** The order card the chat sends to customer service. */
+export function orderCard(o: Partial<OrderDetail>, web_host: string) {
+  const lines = listOf<OrderLine>(o.goods_list);
+  const logo = `${web_host}${lines[0]?.logo ?? ''}`;
+  return {
+    url: `/pages/order/detail?id=${o.id}`,
+    type: 'order',
+    key: o.order_sn,
+    first: { value: '订单信息' },
+    items: [
+      { type: 2, value: logo, model: 'widthFix' },
+      { type: 1, value: `订单号：${o.order_sn}` },
+      { type: 1, value: `商品详细：${lines.map((l) => `${l.goods_name}(x${l.goods_num})`).join('、')}` },
+      { type: 1, value: `应付金额：￥${o.order_amount}`, style: { color: '#e18682' } },
+      { type: 1, value: `支付时间：${o.pay_time || '--'}` },
+      { type: 1, value: `状态：${o.order_state_text}` },
+    ],
+    remark: { value: '查看详细', style: '', class: '' },
+    popupLink: { logo, title: `订单号${o.order_sn}`, left: `共${lines.length}件商品`, right: `合计：￥${o.order_amount}` },
+  };
+}
+
+export default defineScreen((ctx) => {
+  const data = reactive({
+    id: '',
+    order_info: {} as Partial<OrderDetail>,
+    goods_list: [] as OrderLine[],
+    countdown: 60,
+    kf_id: 10001,
+  });
+
+  const clocks = createCountdowns<'pay'>(ctx);
+
+  function take(record: unknown): void {
+    const o = objOf(record as OrderDetail);
+    data.order_info = o;
+    data.goods_list = listOf<OrderLine>(o.goods_list);
+    if (o.countdown !== undefined) data.countdown = Number(o.countdown) || 0;
+    if (o.kf_id !== undefined) data.kf_id = Number(o.kf_id) || data.kf_id;
+    if (o.status === 'WAITPAY') clocks.start('pay', data.countdown);
+    else clocks.stop('pay');
+  }
+
+  const ask = ctx.latest(() => ctx.call(orderApi.detail({ id: data.id })));
+  async function getData(): Promise<void> {
+    const res = await ask();
+    if (res === STALE || !res.ok) return;
+    take(res.value.data);
+  }
+
+  async function orderAction(action: DetailAction): Promise<void> {
+    const res = await ctx.call(orderApi.action({ action, id: data.order_info.id }));
+    if (!res.ok) return ctx.tip('网络错误');
+    take(res.value.data);
+    ctx.bus.emit('order_action', '订单操作');
+  }
+
+  // While the question is open or the move on its way, a second tap asks nothing.
+  const confirmAction = ctx.exclusive(async (action: DetailAction): Promise<void> => {
+    const answer = await ctx.ui.modal({ title: '提示', content: CONFIRM_TEXTS[action], cancelText: '返回', confirmText: '确定' });
+    if (answer.confirm) await orderAction(action);
+  });
+
+  function tap(key: DetailButtonKey): Promise<void> {
+    const id = data.order_info.id ?? data.id;
+    switch (key) {
+      case 'cancel':
+      case 'receive':
+        return confirmAction(key);
+      case 'shipping':
+        return ctx.nav.to('/pages/order/shipping', { id });
+      case 'return':
+        return ctx.nav.to('/pages/order/return', { order_id: id });
+      case 'pay':
+        return ctx.nav.to('/pages/pay/pay', { order_type: 'order', order_id: id });
+      case 'comment':
+        return ctx.nav.to('/pages/order/comment', { id });
+    }
+  }
+
+  function contact(): Promise<void> {
+    ctx.local.setSync(KEY_SEND_CARD, orderCard(data.order_info, ctx.web_host));
+    return ctx.nav.to('/pages/chat/chat', { to_uid: data.kf_id });
+  }
+
+  // The first show comes right after load, which already asks.
+  let shown = false;
+
+  return {
+    data,
+    detailMark,
+    logo: (line: OrderLine) => imageUrl(line.logo),
+    get buttons() {
+      return data.order_info.id ? detailButtons(data.order_info) : [];
+    },
+    get isPreSale(): boolean {
+      return flagSet(data.goods_list[0]?.pre_sale);
+    },
+    get waitingPay(): boolean {
+      return data.order_info.status === 'WAITPAY';
+    },
+    get countdownText(): string {
+      return formatCountdown(clocks.left('pay'), 'HH:mm:ss');
+    },
+    getData,
+    orderAction,
+    confirmAction,
+    tap,
+    contact,
+    async copySn(): Promise<void> {
+      if (!data.order_info.order_sn) return;
+      try {
+        await ctx.platform.clipboard.setText(String(data.order_info.order_sn));
+        ctx.tip('已复制');
+      } catch {
+        // A phone that refuses the clipboard leaves the number on screen to read.
+      }
+    },
+    onLoad(query: Record<string, string>) {
+      data.id = query.id ?? '';
+      ctx.listen('comment_success', () => void getData());
+      ctx.listen('pay_success', () => void getData());
+      void getData();
+    },
+    onShow() {
+      if (shown) void getData();
+      shown = true;
+    },
+  };
+});

@@ -1,0 +1,60 @@
+import { reactive } from 'vue';
+import type { MoneyEntry, PointsSummary } from '../../../../contract/wallet';
+import * as userApi from '../../api/user';
+import { createPagedList } from '../../shell/paged-list';
+import { defineScreen } from '../../shell/screen';
+import { isRecord, listOf } from '../../shell/wire';
+
+export const POINTS_TABS = ['收入明细', '支出明细'] as const;
+
+export default defineScreen((ctx) => {
+  const data = reactive({
+    current: 0,
+    hasMoney: '0.00',
+    yestodayIncome: '0.00',
+    allIncome: '0.00',
+    is_more: true,
+  });
+
+  // The tabs ask the points records list; the first page of income comes with the summary.
+  const pager = createPagedList<MoneyEntry>({
+    fetch: (skip) => ctx.call(userApi.recordsList({ is_point: 1, listType: data.current, skip })),
+    page: (res) => ({ items: listOf(res.data), more: res.is_more === true }),
+    onError: (r) => ctx.tip(r.error.msg, 2200),
+  });
+
+  async function loadSummary(): Promise<void> {
+    const res = await ctx.call(userApi.moneyRecords({ is_point: 1 }));
+    if (!res.ok || !isRecord(res.value.data) || Array.isArray(res.value.data)) return;
+    const d = res.value.data as PointsSummary;
+    data.hasMoney = d.hasMoney;
+    data.yestodayIncome = d.yestodayIncome;
+    data.allIncome = d.allIncome;
+    data.is_more = d.is_more;
+    // A tab picked meanwhile has its own entries.
+    if (data.current === 0 && !pager.state.loading) pager.seed(listOf(d.incomeList));
+  }
+
+  async function changeTab(index: number): Promise<void> {
+    data.current = index;
+    data.is_more = true;
+    pager.seed([]);
+    await pager.reload(String(index));
+    if (pager.state.key === String(index)) data.is_more = pager.state.more;
+  }
+
+  return {
+    data,
+    tabs: POINTS_TABS,
+    get list(): MoneyEntry[] {
+      return pager.state.items;
+    },
+    changeTab,
+    /** The income tab shows "+" before the amount, the expense tab shows it as it comes. */
+    amount: (e: MoneyEntry) => (data.current === 0 ? `+${e.commission}` : e.commission),
+    onReady() {
+      ctx.setTitle('积分');
+      return loadSummary();
+    },
+  };
+});

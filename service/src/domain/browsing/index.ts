@@ -1,0 +1,4 @@
+export * from './rules';
+export * from './clock';
+export * from './sales';
+export * from './reads';

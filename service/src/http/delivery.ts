@@ -1,0 +1,140 @@
+// How the built client, the site's files and the pictures travel: compressed, and
+// cached by the browser as long as their address can be trusted to mean the same bytes.
+
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+
+/** Vite names its output `assets/<name>-<hash>.<ext>`: a new build gives changed bytes a new address. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Revalidated on every visit, so a new build is picked up at once. */
+export const REVALIDATE = 'no-cache';
+/** Files without a hash in their name (the site's pictures, uploads): kept a while, then checked again. */
+const UNHASHED = 'public, max-age=86400';
+
+/** Answers at least this big are compressed (smaller ones gain less than the work costs). */
+export const COMPRESS_FROM = 1024;
+
+const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** The precompressed copy the static plugin picked names the file it stands for. */
+const original = (file: string) => file.replace(/\.(br|gz)$/, '');
+
+/** Cache-Control for a file of the built client, by its path on disk. */
+export function cacheControlFor(file: string): string {
+  const f = original(file).replace(/\\/g, '/');
+  if (f.endsWith('/index.html') || f.endsWith('.html')) return REVALIDATE;
+  return HASHED.test(f) ? IMMUTABLE : UNHASHED;
+}
+
+/**
+ * Compresses JSON and HTML answers above COMPRESS_FROM, brotli first, else gzip. An
+ * answer that is already encoded (a precompressed file, a cached catalogue answer) goes
+ * as it is. Request bodies are never inflated: the body limit counts what arrives.
+ */
+export async function compressAnswers(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCompress, {
+    globalCompression: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_FROM,
+    customTypes: /^(?:application\/json|text\/html)\b/,
+  });
+}
+
+export interface ClientOptions {
+  distDir: string;
+  uploadsDir: string;
+  /** Picture addresses the first screen shows first, preloaded from the page itself. */
+  preloads(): string[];
+}
+
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** The page with a preload link per picture, placed before the first script so the fetch starts with it. */
+export function withPreloads(html: string, urls: readonly string[]): string {
+  if (!urls.length) return html;
+  const links = urls.map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}" />`).join('\n    ');
+  const at = html.indexOf('<!--preload-->');
+  if (at !== -1) return html.slice(0, at) + links + html.slice(at + '<!--preload-->'.length);
+  return html.replace('</head>', `    ${links}\n  </head>`);
+}
+
+/**
+ * The built client at /h5/ (its index written by the service, with the first banner's
+ * preload), the site's files at /static/, the uploads at /uploads/. Each file is sent
+ * precompressed when the build left a `.br`/`.gz` beside it and the browser takes it.
+ */
+export async function serveClient(app: FastifyInstance, opts: ClientOptions): Promise<void> {
+  const setHeaders = (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlFor(file));
+  const dist = opts.distDir;
+  if (fs.existsSync(dist)) {
+    const indexFile = path.join(dist, 'index.html');
+    // Read again only when a new build has replaced it.
+    let page: { mtime: number; html: string } | null = null;
+    let sent: { html: string; etag: string } | null = null;
+    const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+      let stat: fs.Stats;
+      try {
+        stat = fs.statSync(indexFile);
+      } catch {
+        return reply.callNotFound();
+      }
+      if (!page || page.mtime !== stat.mtimeMs) page = { mtime: stat.mtimeMs, html: fs.readFileSync(indexFile, 'utf8') };
+      const html = withPreloads(page.html, opts.preloads());
+      if (sent?.html !== html) sent = { html, etag: `"${createHash('sha1').update(html).digest('base64url')}"` };
+      reply.header('cache-control', REVALIDATE).header('etag', sent.etag);
+      // A revisit with the page unchanged gets a bodiless answer.
+      if (req.headers['if-none-match'] === sent.etag) return reply.code(304).send();
+      return reply.type('text/html; charset=utf-8').send(html);
+    };
+    app.get('/h5/', sendIndex);
+    app.get('/h5/index.html', sendIndex);
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/h5/',
+      index: false,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders,
+    });
+    const staticDir = path.join(dist, 'static');
+    if (fs.existsSync(staticDir)) {
+      await app.register(fastifyStatic, { root: staticDir, prefix: '/static/', decorateReply: false, preCompressed: true, cacheControl: false, setHeaders });
+    }
+  }
+  await app.register(fastifyStatic, { root: opts.uploadsDir, prefix: '/uploads/', decorateReply: false, cacheControl: false, setHeaders });
+}
+
+/**
+ * A log stream that never makes a request wait for the terminal: lines are gathered
+ * and written once the current burst of work is over (or when 64 KB have gathered).
+ */
+export function deferredLog(out: { write(text: string): unknown } = process.stdout): { write(line: string): void; flush(): void } {
+  let buf: string[] = [];
+  let size = 0;
+  let queued = false;
+  const flush = () => {
+    queued = false;
+    if (!buf.length) return;
+    const text = buf.join('');
+    buf = [];
+    size = 0;
+    out.write(text);
+  };
+  return {
+    write(line: string) {
+      buf.push(line);
+      size += line.length;
+      if (size >= 65536) flush();
+      else if (!queued) {
+        queued = true;
+        setImmediate(flush);
+      }
+    },
+    flush,
+  };
+}

@@ -1,0 +1,13 @@
+import autocannon from 'autocannon';
+import { testService } from './support';
+const s = await testService({ ZEMBREL_REQUEST_LOG: '0' });
+const db = (s.app as any).db;
+const ins = db.prepare("INSERT INTO products (category_id, name, keywords, thumb, price, created_at, sort) VALUES (11, ?, ?, '/x', 100, 0, ?)");
+const words = ['土鸡蛋', '散养', '礼盒', '新鲜', '有机', '农家', '高山', '野生'];
+db.transaction(() => { for (let i = 0; i < 10000; i++) ins.run(`测试商品${i} ${words[i % 8]}${words[(i * 3) % 8]}`, `分类${i % 10} 关键词${i}`, i % 50); })();
+await s.app.listen({ port: 0, host: '127.0.0.1' });
+const port = (s.app.server.address() as any).port;
+const kw = ['脐橙', '土鸡蛋', '礼盒', '关键词77', 'zzz', '散养', '100%', '高山'];
+const r = await autocannon({ url: `http://127.0.0.1:${port}`, connections: 50, duration: 8, requests: kw.map((k) => ({ method: 'GET', path: `/api/search?keywords=${encodeURIComponent(k)}&step=0` })) });
+console.log('req/s', r.requests.average, 'p99', r.latency.p99, 'errors', r.errors, 'non2xx', r.non2xx);
+await s.close();
