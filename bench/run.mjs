@@ -370,7 +370,7 @@ async function tabBarPaint(browser) {
   row('tab bar painted, 4x CPU', round(median(times)), 400, 'ms');
 }
 
-/** Adds believable products until the general list holds GRID_PRODUCTS; the service sees them on its next read. */
+/** Adds believable products until the general list holds more than GRID_PRODUCTS; the service sees them on its next read. */
 function growCatalogue() {
   const db = new Database(path.join(data, 'zembrel.sqlite'));
   db.pragma('busy_timeout = 5000');
@@ -381,7 +381,8 @@ function growCatalogue() {
   );
   const addSku = db.prepare("INSERT INTO skus (product_id, specs, title, price, stock) VALUES (?, '', '默认', ?, 50)");
   db.transaction(() => {
-    for (let i = have; i < GRID_PRODUCTS; i++) {
+    // A few pages beyond the grid's products, for the load-more figure.
+    for (let i = have; i < GRID_PRODUCTS + 50; i++) {
       const m = models[i % models.length];
       const id = Number(addProduct.run(m.category_id, `${m.name} ${Math.floor(i / models.length) + 2}号`, m.thumb, JSON.stringify([m.thumb]), m.price, m.market_price, i % 500, m.max_points, Date.now()).lastInsertRowid);
       addSku.run(id, m.price);

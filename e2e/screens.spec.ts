@@ -237,9 +237,6 @@ for (const phone of PHONES) {
     await page.goto('about:blank');
     await loginAsDemo(page);
     await check(page, dir, 'profile-member');
-    await openApp(page, '/pages/product/collection');
-    await expect(screenOf(page, '/pages/product/collection').locator('.fav-item').first()).toBeVisible();
-    await check(page, dir, 'favourites');
     const line = await cartLine(page);
     await page.locator('.tab-item', { hasText: '购物车' }).click();
     const cart = screenOf(page, '/pages/cart/cart');
@@ -254,6 +251,9 @@ for (const phone of PHONES) {
     await expect(confirm.locator('.confirm-amount')).not.toHaveText('￥0.00');
     await check(page, dir, 'confirm');
 
+    await openApp(page, '/pages/product/collection');
+    await expect(screenOf(page, '/pages/product/collection').locator('.fav-item').first()).toBeVisible();
+    await check(page, dir, 'favourites');
     await openApp(page, '/pages/address/address');
     await expect(screenOf(page, '/pages/address/address').getByRole('button', { name: '+创建地址' })).toBeVisible();
     await check(page, dir, 'addresses');
@@ -328,7 +328,8 @@ for (const phone of PHONES) {
     await openApp(page, '/pages/coupon/coupon');
     await expect(screenOf(page, '/pages/coupon/coupon').locator('.coupon').first()).toBeVisible();
     await check(page, dir, 'coupons');
-    await openApp(page, `/pages/coupon/coupon?checked=${line}`);
+    // The line above went into an order: a new one for the coupons to be judged against.
+    await openApp(page, `/pages/coupon/coupon?checked=${await cartLine(page)}`);
     await expect(screenOf(page, '/pages/coupon/coupon').getByRole('button', { name: '立即使用' }).first()).toBeVisible();
     await check(page, dir, 'coupons-choosing');
 

@@ -80,7 +80,7 @@ test('a member adds a bank account, withdraws 10.00, sees it approved and the ba
   expect(before).toBeGreaterThan(5);
   await transfer.getByPlaceholder('请输入数字id').fill(String(demoId));
   await transfer.getByRole('button', { name: '查询', exact: true }).click();
-  await expect(transfer.getByText('禾田小满，138****8000')).toBeVisible();
+  await expect(transfer.getByRole('textbox', { name: '对方信息' })).toHaveValue('禾田小满，138****8000');
   await transfer.getByPlaceholder('请输入转账金额').fill('5');
   await transfer.getByPlaceholder('请输入二级密码').fill(PAY_PASSWORD);
   await transfer.getByPlaceholder('请输入备注信息').fill('2024');

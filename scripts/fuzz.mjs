@@ -9,6 +9,7 @@ const root = path.resolve(import.meta.dirname, '..');
 const runs = process.env.ZEMBREL_FUZZ_RUNS || '10000';
 const jobs = Math.max(1, Number(process.env.ZEMBREL_FUZZ_JOBS) || Math.floor(os.availableParallelism() / 2));
 const started = Date.now();
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
 
 const results = await Promise.all(
   Array.from({ length: jobs }, (_, i) =>
@@ -16,7 +17,7 @@ const results = await Promise.all(
       const child = spawn('npx', ['vitest', 'run', 'app/src/test/screens.fuzz.test.ts', '--testTimeout=0', '--reporter=dot'], {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
-        env: { ...process.env, FORCE_COLOR: '0', ZEMBREL_FUZZ_RUNS: runs, ZEMBREL_FUZZ_SHARD: `${i}/${jobs}` },
+        env: { ...process.env, ZEMBREL_FUZZ_RUNS: runs, ZEMBREL_FUZZ_SHARD: `${i}/${jobs}` },
       });
       let out = '';
       child.stdout.on('data', (d) => (out += d));
@@ -28,7 +29,7 @@ const results = await Promise.all(
 
 let failed = 0;
 for (const r of results) {
-  const tests = r.out.match(/Tests\s+.*$/m)?.[0] ?? '(no summary)';
+  const tests = r.out.replace(ANSI, '').match(/Tests\s+.*$/m)?.[0] ?? '(no summary)';
   console.log(`fuzz shard ${r.i + 1}/${jobs}: ${tests}`);
   if (r.code !== 0) {
     failed++;

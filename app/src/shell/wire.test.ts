@@ -78,14 +78,23 @@ describe('decoding an answer by its reply shape', () => {
     expect(decode(ORDER, value)).toEqual(expected);
   });
 
-  it('never lets a list, nor all lists of one answer, flood a screen', () => {
+  it('keeps a page whole, however long, and keeps the lists inside its items short', () => {
     const line = { id: 1, logo: '' };
-    const one = decode([{ id: 'n', logo: 's' }], Array.from({ length: 100000 }, () => line));
-    expect(one).toHaveLength(MAX_LIST);
-    const nested = decode([{ goods_list: [{ id: 'n', logo: 's' }] }], Array.from({ length: 500 }, () => ({ goods_list: Array.from({ length: 500 }, () => line) })));
-    const items = nested.length + nested.reduce((n: number, o: { goods_list: unknown[] }) => n + o.goods_list.length, 0);
-    expect(items).toBeLessThanOrEqual(MAX_ITEMS);
-    expect(nested[0].goods_list).toHaveLength(MAX_LIST);
+    const page = decode({ data: [{ id: 'n', logo: 's' }] }, { data: Array.from({ length: 10000 }, () => line) });
+    expect(page.data).toHaveLength(10000);
+    const orders = decode([{ goods_list: [{ id: 'n', logo: 's' }] }], Array.from({ length: 500 }, () => ({ goods_list: Array.from({ length: 500 }, () => line) })));
+    expect(orders).toHaveLength(500);
+    expect(orders[0].goods_list).toHaveLength(MAX_LIST);
+    const inner = orders.reduce((n: number, o: { goods_list: unknown[] }) => n + o.goods_list.length, 0);
+    expect(inner).toBe(MAX_ITEMS);
+    // Two lists side by side are each a list of their own.
+    const two = decode({ a: ['n'], b: ['n'] }, { a: Array(300).fill(1), b: Array(300).fill(2) });
+    expect([two.a.length, two.b.length]).toEqual([300, 300]);
+  });
+
+  it('a screen that shows a list without paging takes no more than it draws', () => {
+    expect(recordsOf(Array.from({ length: 100000 }, () => ({ id: 1 })), MAX_LIST)).toHaveLength(MAX_LIST);
+    expect(recordsOf([null, { id: 1 }, { id: 2 }], 1)).toEqual([{ id: 1 }]);
   });
 
   it('leaves the prototype alone whatever keys arrive', () => {

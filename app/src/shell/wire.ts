@@ -15,11 +15,20 @@ export function listOf(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** The records of a list: an empty list when it is none, entries that are not records left out. */
-export function recordsOf<T extends object>(v: readonly T[] | null | undefined): T[];
-export function recordsOf<T extends object = Record<string, unknown>>(v: unknown): T[];
-export function recordsOf(v: unknown): object[] {
-  return Array.isArray(v) ? v.filter(isRecord) : [];
+/**
+ * The records of a list: an empty list when it is none, entries that are not
+ * records left out; no more than `max` of them (a list a screen shows without paging).
+ */
+export function recordsOf<T extends object>(v: readonly T[] | null | undefined, max?: number): T[];
+export function recordsOf<T extends object = Record<string, unknown>>(v: unknown, max?: number): T[];
+export function recordsOf(v: unknown, max = Infinity): object[] {
+  if (!Array.isArray(v)) return [];
+  const out: object[] = [];
+  for (const x of v) {
+    if (out.length >= max) break;
+    if (isRecord(x)) out.push(x);
+  }
+  return out;
 }
 
 /** The record when it is one, else an empty one: any of its fields may be missing either way. */
@@ -38,7 +47,13 @@ export function objOf(v: unknown): object {
  */
 export type Shape = string | Shape[] | { [field: string]: Shape };
 
-/** Longest list a screen is given, and the most list items one answer may hold in all. */
+/**
+ * Lists inside the items of a list (an order's lines, a card's products) are
+ * never pages of a longer list: none is longer than MAX_LIST, and together they
+ * hold no more than MAX_ITEMS per answer. A list that is no item's part may be
+ * a page of a paged or virtual list and is kept whole; a screen that shows one
+ * without paging keeps to MAX_LIST itself (`recordsOf(list, MAX_LIST)`).
+ */
 export const MAX_LIST = 200;
 export const MAX_ITEMS = 2000;
 
@@ -59,11 +74,11 @@ function fits(shape: Shape, v: unknown): boolean {
 /**
  * The value as its shape says, whatever arrived: a wrong type becomes the
  * field's empty value ("", 0, false, [], a record of empty fields), items that
- * are null or of the wrong kind leave their list, and no list grows past
- * MAX_LIST (nor all of them together past MAX_ITEMS), so a malformed answer
- * cannot break a view or flood it. Fields the shape does not name are kept.
+ * are null or of the wrong kind leave their list, and the lists inside list
+ * items keep to MAX_LIST and MAX_ITEMS, so a malformed answer cannot break a
+ * view or flood it. Fields the shape does not name are kept.
  */
-export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS }): any {
+export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS, nested: false }): any {
   if (shape === 's') return typeof v === 'string' ? v : '';
   if (shape === 'n') return isFinite(v) ? v : 0;
   if (shape === 'b') return typeof v === 'boolean' ? v : false;
@@ -72,12 +87,15 @@ export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS }):
     const item = shape[0];
     const out: unknown[] = [];
     if (!Array.isArray(v)) return out;
+    const outer = !budget.nested;
+    budget.nested = true;
     for (const x of v) {
-      if (out.length >= MAX_LIST || budget.items <= 0) break;
+      if (!outer && (out.length >= MAX_LIST || budget.items <= 0)) break;
       if (!fits(item, x)) continue;
-      budget.items--;
+      if (!outer) budget.items--;
       out.push(decode(item, x, budget));
     }
+    if (outer) budget.nested = false;
     return out;
   }
   const either = shape['|'] as Shape[] | undefined;

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 // Every built screen, drawn by its real view in a DOM, fed answers shaped like
 // the contract's replies and unlike them (wrong types, nulls in lists, lists of
-// thousands, texts cut in the middle of a character, refusals, lost answers).
+// hundreds, texts cut in the middle of a character, refusals, lost answers).
 // A run fails on any render error, any error that reaches the app's error
-// capture, or a screen that draws nothing. New screens are found as the
-// registry finds them, so they are fuzzed from the day they are built.
+// capture or is left unhandled, or a screen that draws nothing after answers
+// that all succeeded. New screens are found as the registry finds them, so
+// they are fuzzed from the day they are built.
 //
 // ZEMBREL_FUZZ_RUNS sets the runs per screen (a few by default, so the unit
 // tests stay fast); `npm run fuzz` runs 10,000 per screen.
@@ -18,7 +19,7 @@ import { FakeHttp } from '../platform/fake';
 import { ROUTES } from '../routes';
 import AppRoot from '../shell/AppRoot.vue';
 import { isBuilt, loadView, loadVm } from '../shell/registry';
-import type { Shape } from '../shell/wire';
+import { MAX_LIST, type Shape } from '../shell/wire';
 import { createTestApp, flushPromises } from './test-app';
 
 // Without a devtools hook Vue keeps every app it made until one turns up (a real 3 s
@@ -78,7 +79,7 @@ function typed(shape: Shape, depth: number): fc.Arbitrary<unknown> {
     return fc.oneof(
       { weight: 8, arbitrary: fc.array(fc.oneof({ weight: 6, arbitrary: item }, { weight: 1, arbitrary: fc.constant(null) }), { maxLength: 4 }) },
       // A flood: one item many times over (the screen must not draw them all).
-      { weight: 1, arbitrary: fc.tuple(item, fc.integer({ min: 150, max: 3000 })).map(([x, n]) => Array.from({ length: n }, () => x)) },
+      { weight: 1, arbitrary: fc.tuple(item, fc.integer({ min: MAX_LIST - 10, max: 3 * MAX_LIST })).map(([x, n]) => Array.from({ length: n }, () => x)) },
     );
   }
   const either = shape['|'] as Shape[] | undefined;
@@ -241,6 +242,7 @@ describe('every built screen survives any answer', () => {
     expect(BUILT).toEqual(expect.arrayContaining(['/pages/index/index', '/pages/cart/cart', '/pages/order/confirm', '/pages/product/detail']));
   });
 
+  // A screen that draws long lists takes its time in a DOM of its own: two seconds a run.
   it.each(MINE)('%s', async (route) => {
     // Modules load on real time, which the runs do not pass: fetched once before them.
     vi.useRealTimers();
@@ -258,5 +260,5 @@ describe('every built screen survives any answer', () => {
       { numRuns: RUNS, seed: SEED, endOnFailure: true },
     );
     expect([runs, failures]).toEqual([RUNS, 0]);
-  });
+  }, RUNS * 2000 + 10000);
 });

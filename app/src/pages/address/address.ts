@@ -3,7 +3,7 @@ import * as addressApi from '../../api/address';
 import type { Address } from '../../../../contract/address';
 import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
-import { recordsOf } from '../../shell/wire';
+import { MAX_LIST, recordsOf } from '../../shell/wire';
 
 /** A saved address as the service sends it. */
 export type AddressRecord = Address;
@@ -22,7 +22,7 @@ export default defineScreen((ctx) => {
     const res = await askList();
     if (res === STALE || !res.ok) return;
     // An answer without a list keeps the one shown.
-    if (Array.isArray(res.value.data)) data.siteList = recordsOf(res.value.data);
+    if (Array.isArray(res.value.data)) data.siteList = recordsOf(res.value.data, MAX_LIST);
   }
 
   function create(): Promise<void> {

@@ -5,7 +5,7 @@ import { imageUrl } from '../../globals';
 import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
 import { settlePullDown } from '../../shell/pull-down';
-import { recordsOf } from '../../shell/wire';
+import { MAX_LIST, recordsOf } from '../../shell/wire';
 
 /** A line as this screen shows it: the service's line and the member's tick, which goes back only as the settlement's `checked`. */
 export interface CartLine extends WireCartLine {
@@ -49,7 +49,7 @@ export default defineScreen((ctx) => {
     const res = await askList();
     if (res === STALE) return;
     if (res.ok) {
-      data.product_list = recordsOf(res.value.list).map((l) => ({ ...l, checked: false }));
+      data.product_list = recordsOf(res.value.list, MAX_LIST).map((l) => ({ ...l, checked: false }));
       data.allFlag = false;
       sum();
       settlePullDown(ctx, data, true);

@@ -11,7 +11,7 @@ import { createPagedList, type Page } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
 import { KEY_INDEX_DATA, KEY_INDEX_PRODUCT } from '../../storage-keys';
 import { settlePullDown } from '../../shell/pull-down';
-import { isRecord, objOf, recordsOf } from '../../shell/wire';
+import { isRecord, MAX_LIST, objOf, recordsOf } from '../../shell/wire';
 
 type HomeData = Static<typeof Home.HomeData>;
 type HomeProducts = Static<typeof Home.HomeProducts>;
@@ -121,9 +121,9 @@ export default defineScreen((ctx) => {
 
   function applyIndexData(d: Partial<HomeData>): void {
     data.contentIn = true;
-    data.noticeList = recordsOf(d.announcement);
-    data.menu = recordsOf(d.menu);
-    data.bannerList = recordsOf(d.swiper);
+    data.noticeList = recordsOf(d.announcement, MAX_LIST);
+    data.menu = recordsOf(d.menu, MAX_LIST);
+    data.bannerList = recordsOf(d.swiper, MAX_LIST);
     data.adv = { image: '', ...objOf(d.adv) };
   }
 
@@ -132,7 +132,7 @@ export default defineScreen((ctx) => {
 
   function applyPromotions(d: Partial<HomeProducts>): void {
     data.promotionsIn = true;
-    data.acting = recordsOf(d.acting);
+    data.acting = recordsOf(d.acting, MAX_LIST);
     data.product_tag_a = objOf(d.product_tag_a);
     flash.restart(Number(data.product_tag_a.timestamp));
     data.product_tag_b = objOf(d.product_tag_b);
@@ -142,7 +142,7 @@ export default defineScreen((ctx) => {
   }
 
   function applyTabAnswer(d: Partial<HomeProducts>, category: number): void {
-    const categories = recordsOf(d.category);
+    const categories = recordsOf(d.category, MAX_LIST);
     data.tabs = [{ ...FIRST_TAB }, ...categories.map((c) => ({ id: c.id, name: String(c.name ?? '') }))];
     if (Number(category) === 0) ctx.local.setSync(KEY_INDEX_PRODUCT, d);
     applyPromotions(d);

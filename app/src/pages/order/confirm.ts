@@ -9,7 +9,7 @@ import { STALE } from '../../shell/latest';
 import type { Query } from '../../routes';
 import type { IdRecord } from '../../shell/events';
 import { defineScreen } from '../../shell/screen';
-import { isRecord, recordsOf } from '../../shell/wire';
+import { isRecord, MAX_LIST, recordsOf } from '../../shell/wire';
 
 export type ShippingEntry = Cart.ShippingMethod;
 
@@ -61,7 +61,7 @@ export default defineScreen((ctx) => {
   };
 
   function takeShipping(list: ShippingEntry[]): void {
-    data.shipping_list = recordsOf(list);
+    data.shipping_list = recordsOf(list, MAX_LIST);
     // A shorter or empty new list has no entry at the kept position: fall back to the first method.
     if (data.index >= data.shipping_list.length || data.index < 0) data.index = 0;
     data.shipping_code = data.shipping_list[data.index]?.code ?? '';
@@ -214,7 +214,7 @@ export default defineScreen((ctx) => {
       return formatPrice(data.order_info.order_amount ?? 0);
     },
     get goodsList(): Cart.CheckoutLine[] {
-      return recordsOf(data.order_info.goods_list);
+      return recordsOf(data.order_info.goods_list, MAX_LIST);
     },
     get address(): Address | null {
       return isRecord(data.order_info.address) ? data.order_info.address : null;

@@ -221,6 +221,8 @@ describe('product detail: the cart', () => {
     vm.skuShow(1);
     vm.sku.confirm();
     await vi.waitFor(() => expect(app.top().location).toBe('/pages/order/confirm?checked=501'));
+    // The line holds what was chosen now, whatever the cart held of it before.
+    expect(app.platform.http.last('/cart/add')?.data).toMatchObject({ skuid: 71, num: 1, buy_type: 0, buy_now: 1 });
   });
 
   it('a refusal shows its message and still closes the selector', async () => {

@@ -167,7 +167,15 @@ export default defineScreen((ctx) => {
     return cartCall(async () => {
       const buyNow = data.buy_now;
       const res = await ctx.call(
-        productApi.addCart({ goods_id: goodsId(), skuid: e.skuid, num: e.num, buy_type: 0, coupon_id: 0 }),
+        productApi.addCart({
+          goods_id: goodsId(),
+          skuid: e.skuid,
+          num: e.num,
+          buy_type: 0,
+          coupon_id: 0,
+          // Buying now orders what was chosen, not that plus what the cart already held.
+          ...(buyNow === 1 ? { buy_now: 1 } : {}),
+        }),
       );
       // Closes the selector, whatever the outcome.
       ctx.bus.emit('add_cart_success');

@@ -45,12 +45,18 @@ export default async function seed({ db, config }: SeedCtx): Promise<void> {
 
   const rnd = numbers(20240601);
   const repo = walletRepo(db);
+  // Written in the order of their times, so that ids follow time as they do in a running shop.
+  const events: Array<{ at: number; run: () => void }> = [];
+  const later = (at: number, run: () => void) => events.push({ at, run });
+  const dated = (at: number) => db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(at);
   db.transaction(() => {
     const net: Record<Asset, number> = { cash: 0, points: 0, ybex: 0, contribution: 0 };
-    const book = (asset: Asset, amount: number, kind: string, memo: string, at: number, ref = '') => {
-      post(db, { memberId: demoId, asset, amount, kind, memo, ref });
-      db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(at);
+    const book = (asset: Asset, amount: number, kind: string, memo: string, at: number, ref: string | (() => string) = '') => {
       net[asset] += amount;
+      later(at, () => {
+        post(db, { memberId: demoId, asset, amount, kind, memo, ref: typeof ref === 'string' ? ref : ref() });
+        dated(at);
+      });
     };
     // What the history leaves is carried in at its start, so the balances shown stay the opening ones.
     const start = now - 70 * DAY;
@@ -74,13 +80,16 @@ export default async function seed({ db, config }: SeedCtx): Promise<void> {
       const kind = i % 3 === 0 ? 2 : 1;
       const amount = rnd(10, 60) * 1000;
       const state = i < 2 ? 0 : i % 7 === 3 ? 2 : 1;
-      const id = Number(
-        db
-          .prepare('INSERT INTO withdrawals (member_id, kind, amount, account_name, account_no, state, payout_ref, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(demoId, kind, amount, '王小满', kind === 1 ? BANK.card : '13800138000', state, state === 1 ? `SBXOUTSEED${i}` : '', at, state ? at + 20 * HOUR : null).lastInsertRowid,
-      );
-      book('cash', -amount, 'withdraw_hold', kind === 1 ? '提现申请（中国银联）' : '提现申请（支付宝）', at, `withdrawal:${id}`);
-      if (state === 2) book('cash', amount, 'withdraw_return', '提现未通过，退回余额', at + 20 * HOUR, `withdrawal:${id}`);
+      let id = 0;
+      later(at - 1, () => {
+        id = Number(
+          db
+            .prepare('INSERT INTO withdrawals (member_id, kind, amount, account_name, account_no, state, payout_ref, created_at, decided_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+            .run(demoId, kind, amount, '王小满', kind === 1 ? BANK.card : '13800138000', state, state === 1 ? `SBXOUTSEED${i}` : '', at, state ? at + 20 * HOUR : null).lastInsertRowid,
+        );
+      });
+      book('cash', -amount, 'withdraw_hold', kind === 1 ? '提现申请（中国银联）' : '提现申请（支付宝）', at, () => `withdrawal:${id}`);
+      if (state === 2) book('cash', amount, 'withdraw_return', '提现未通过，退回余额', at + 20 * HOUR, () => `withdrawal:${id}`);
     }
 
     // Transfers both ways with the second member; the second member's books get their side.
@@ -91,27 +100,37 @@ export default async function seed({ db, config }: SeedCtx): Promise<void> {
       const amount = rnd(1, 30) * 100;
       const at = now - (i * 1.9 + 0.8) * DAY;
       const [from, to] = out ? [demoId, secondId] : [secondId, demoId];
-      const id = Number(
-        db.prepare('INSERT INTO transfers (from_member_id, to_member_id, asset, amount, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(from, to, asset, amount, '', at).lastInsertRowid,
-      );
       const name = asset === 'points' ? '积分' : 'ybex';
-      const ref = `transfer:${id}`;
-      if (out) book(asset, -amount, 'transfer_out', `${name}转出到[${to}]`, at, ref);
-      else book(asset, amount, 'transfer_in', `${name}转入自[${from}]`, at, ref);
-      post(db, { memberId: secondId, asset, amount: out ? amount : -amount, kind: out ? 'transfer_in' : 'transfer_out', memo: out ? `${name}转入自[${from}]` : `${name}转出到[${to}]`, ref });
-      db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(at);
+      let ref = '';
+      later(at - 1, () => {
+        const id = db.prepare('INSERT INTO transfers (from_member_id, to_member_id, asset, amount, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(from, to, asset, amount, '', at).lastInsertRowid;
+        ref = `transfer:${id}`;
+      });
+      if (out) book(asset, -amount, 'transfer_out', `${name}转出到[${to}]`, at, () => ref);
+      else book(asset, amount, 'transfer_in', `${name}转入自[${from}]`, at, () => ref);
+      later(at, () => {
+        post(db, { memberId: secondId, asset, amount: out ? amount : -amount, kind: out ? 'transfer_in' : 'transfer_out', memo: out ? `${name}转入自[${from}]` : `${name}转出到[${to}]`, ref });
+        dated(at);
+      });
       secondNet[asset] += out ? amount : -amount;
     }
 
     for (const asset of ['cash', 'points', 'ybex'] as const) if (net[asset] !== 0) carried.push([asset, -net[asset]]);
     for (const [asset, amount] of carried) {
-      post(db, { memberId: demoId, asset, amount, kind: amount > 0 ? 'carry_in' : 'carry_out', memo: amount > 0 ? '历史余额结转' : '历史余额结转支出' });
-      db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(start);
+      later(start, () => {
+        post(db, { memberId: demoId, asset, amount, kind: amount > 0 ? 'carry_in' : 'carry_out', memo: amount > 0 ? '历史余额结转' : '历史余额结转支出' });
+        dated(start);
+      });
     }
     // The second member's opening balances cover what they sent.
     for (const [asset, amount] of [['cash', 36600], ['points', 150000 - Math.min(0, secondNet.points)], ['ybex', 5000 - Math.min(0, secondNet.ybex)]] as const) {
-      post(db, { memberId: secondId, asset, amount, kind: 'seed', ref: `seed:${asset}`, memo: '期初余额' });
-      db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(start);
+      later(start, () => {
+        post(db, { memberId: secondId, asset, amount, kind: 'seed', ref: `seed:${asset}`, memo: '期初余额' });
+        dated(start);
+      });
     }
+    for (const e of events.sort((a, b) => a.at - b.at)) e.run();
+    // The opening balances were written first: they are where the history begins.
+    db.prepare("UPDATE ledger SET created_at = ? WHERE member_id = ? AND kind = 'seed'").run(start - 1, demoId);
   }).immediate();
 }
