@@ -38,6 +38,8 @@ function shelf(goods: Goods[], child: Goods[] = []) {
   db.prepare("INSERT INTO categories (id, parent_id, name) VALUES (?, 0, '测试货架')").run(parent);
   db.prepare("INSERT INTO categories (id, parent_id, name) VALUES (?, ?, '测试子类')").run(kid, parent);
   const author = addMember(db).id;
+  // One clock for the whole shelf: goods of the same age must tie, so the id decides between them.
+  const now = Date.now();
   const put = (g: Goods, category: number) => {
     const id = Number(
       db
@@ -45,7 +47,7 @@ function shelf(goods: Goods[], child: Goods[] = []) {
           `INSERT INTO products (category_id, name, thumb, price, market_price, sales, sort, tags, keywords, created_at)
            VALUES (?, ?, '/uploads/t.png', ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(category, g.name, g.price, g.price * 2, g.sales, g.sort, g.tags ?? '', g.keywords ?? '', Date.now() - g.age * DAY).lastInsertRowid,
+        .run(category, g.name, g.price, g.price * 2, g.sales, g.sort, g.tags ?? '', g.keywords ?? '', now - g.age * DAY).lastInsertRowid,
     );
     db.prepare("INSERT INTO skus (product_id, specs, title, price, stock) VALUES (?, '', '标准装', ?, ?)").run(id, g.price, g.stock);
     for (const score of g.scores ?? []) {
@@ -272,6 +274,9 @@ describe('buying at the flash-sale price', () => {
     expect(line).toMatchObject({ code: 1, id: expect.any(Number) });
     expect(await add(goods.productId, m.token)).toEqual({ code: 0, msg: '每人限购2件' });
 
+    // The cart shows the price the line will be ordered at, as the summary does.
+    const cart = await s.call('GET', '/api/cart/cartList', {}, m.token);
+    expect(cart.list.find((l: { id: number }) => l.id === line.id)).toMatchObject({ sale_price: '19.90', goods_num: 2 });
     const summary = await s.call('POST', '/api/cart/summary', { checked: String(line.id) }, m.token);
     expect(summary.order_info).toMatchObject({ goods_price: '39.80', buy_type: 3 });
     const order = await s.call('POST', '/api/cart/submitOrder', { checked: String(line.id) }, m.token);

@@ -73,6 +73,23 @@ describe('shipment view', () => {
     expect(ui.loadingShown).toBe(false);
   });
 
+  it('an answer naming absurdly many parcels draws a few, with maps on the first three only', async () => {
+    const map = { latitude: 30.2, longitude: 120.1, markers: [], polyline: [] };
+    const event = { ftime: '2025-01-02 10:00:00', context: '运输中' };
+    const parcels = Array.from({ length: 60 }, (_, i) => ({
+      shipping_code: 'express',
+      shipping_name: '顺丰速运',
+      invoice_no: `SF${i}`,
+      result: Array.from({ length: 150 }, () => event),
+      map,
+    }));
+    const { vm } = await openShipping({ body: { code: 1, msg: 'ok', data: parcels } });
+    const shown: ShipmentEntry[] = vm.data.shipping_info;
+    expect(shown.length).toBeLessThanOrEqual(20);
+    expect(shown.map((e) => vm.hasMap(e)).filter(Boolean)).toHaveLength(3);
+    expect(shown.every((e) => e.result.length <= 200)).toBe(true);
+  });
+
   it.each([
     ['a refusal', { body: { code: 0, msg: '订单不存在' } }, '订单不存在'],
     ['no answer', { fail: true } as const, '网络错误'],

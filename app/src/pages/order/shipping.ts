@@ -4,7 +4,7 @@ import type * as Direct from '../../../../contract/direct';
 import type { ShipmentEntry } from '../../../../contract/order';
 import { KEY_TOKEN } from '../../storage-keys';
 import { defineScreen } from '../../shell/screen';
-import { listOf, recordsOf } from '../../shell/wire';
+import { listOf, MAX_LIST, recordsOf } from '../../shell/wire';
 import { mapPlan } from '../../components/shipment-map/shipment-map';
 
 export type { ShipmentEntry };
@@ -17,9 +17,14 @@ export const EMPTY_ENTRY: ShipmentEntry = { shipping_code: '', shipping_name: ''
 /** The shop's tile server for the map, when it has one. */
 export const MAP_TILE_URL: string = import.meta.env.VITE_MAP_TILE_URL ?? '';
 
+/** An order ships in a few parcels; an answer naming more is not one to draw in full. */
+export const MAX_PARCELS = 20;
+/** Each map carries the country outline: parcels past these draw their events only. */
+export const MAX_MAPS = 3;
+
 /** The parcels of an answer, each with a list of events (a parcel without any is still shown). */
 export function entriesOf(data: unknown): ShipmentEntry[] {
-  return recordsOf<ShipmentEntry>(data).map((e) => ({ ...e, result: recordsOf(listOf(e.result)) }));
+  return recordsOf<ShipmentEntry>(data, MAX_PARCELS).map((e) => ({ ...e, result: recordsOf(listOf(e.result), MAX_LIST) }));
 }
 
 export default defineScreen((ctx) => {
@@ -43,7 +48,7 @@ export default defineScreen((ctx) => {
   return {
     data,
     tileUrl: MAP_TILE_URL,
-    hasMap: (e: ShipmentEntry) => mapPlan(e.map) !== null,
+    hasMap: (e: ShipmentEntry) => data.shipping_info.indexOf(e) < MAX_MAPS && mapPlan(e.map) !== null,
     getData,
     onLoad(query: Record<string, string>) {
       data.order_id = query.id ?? '';

@@ -1,6 +1,7 @@
 // The member's cart lines: whether each can be bought as it stands, and the member's changes to them.
 
 import type { Db } from '../../db';
+import { withFlashPrices } from '../browsing/sales';
 import { cartRepo, type CartRow } from '../../db/repos/cart';
 import { Refusal } from '../refusal';
 
@@ -17,7 +18,9 @@ export function cartLineError(row: Pick<CartRow, 'product_status' | 'product_id'
 }
 
 /** The member's lines, newest first. */
-export const memberCart = (db: Db, memberId: number): CartRow[] => cartRepo(db).memberCart.all(memberId);
+/** The member's lines; a flash-sale line shows the price it will be ordered at while its sale runs. */
+export const memberCart = (db: Db, memberId: number, now = Date.now()): CartRow[] =>
+  withFlashPrices(db, cartRepo(db).memberCart.all(memberId), now);
 
 /**
  * A quantity as the cart sends it: a whole number, or its decimal digits; null for
