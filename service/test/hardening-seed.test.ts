@@ -27,7 +27,8 @@ function seedIn(dir: string, killAfterMs?: number): Promise<'seeded' | 'killed'>
       }
     });
     child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    child.on('exit', (code, signal) => {
+    // 'close', not 'exit': only then has everything the child wrote been read.
+    child.on('close', (code, signal) => {
       if (signal === 'SIGKILL') resolve('killed');
       else if (code === 0 && out.includes('seeded')) resolve('seeded');
       else reject(new Error(`seeding failed (${code}): ${err}`));
