@@ -1,6 +1,8 @@
 import type { BodyOf, EndpointSpec, ReplyOf } from '../../../contract/define';
+import type * as Direct from '../../../contract/direct';
 import { HTTP_TIMEOUT, UPLOAD_TIMEOUT } from '../config';
 import type { Platform } from '../platform/types';
+import { requestKeys } from './network';
 import { decodeReply } from './reply-decode';
 import { isEnvelope, isSuccessCode, noAnswer as noAnswerError, type ApiError, type ApiResult } from './result';
 
@@ -49,17 +51,37 @@ export interface DirectDeps {
   web_host: string;
 }
 
+type DirectEntry = (typeof Direct)[keyof typeof Direct];
+type KeyedDirectPath = Extract<DirectEntry, { idempotent: true }>['path'];
+const KEYED = ['/common/transfer_set', '/Membercore/withdrawal'] as const satisfies readonly KeyedDirectPath[];
+// The typecheck fails here until every direct entry marked `idempotent` is in KEYED.
+type Unkeyed = Exclude<KeyedDirectPath, (typeof KEYED)[number]>;
+const _everyMarkedEntryKeyed: [Unkeyed] extends [never] ? true : Unkeyed = true;
+const KEYED_PATHS: ReadonlySet<string> = new Set(KEYED);
+
+/** What tells one money action from another: the choices, not the secrets that come with them. */
+function actionOf(data: Record<string, unknown>): Record<string, unknown> {
+  const { token: _token, pay_password: _password, ...rest } = data;
+  return rest;
+}
+
 export function createDirectCalls({ platform, web_host }: DirectDeps): DirectCalls {
+  // Withdrawals and transfers carry a request key: a retry after no answer is the same action.
+  const keys = requestKeys();
   return {
     async directApi<R>(path: string, method: 'GET' | 'POST' = 'POST', data: Record<string, unknown> = {}) {
+      const keyed = KEYED_PATHS.has(path) ? keys.take(path, actionOf(data)) : null;
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (keyed) headers['Idempotency-Key'] = keyed.key;
       try {
         const res = await platform.http.request({
           url: `${web_host}/api${path}`,
           method,
-          headers: { 'content-type': 'application/json' },
+          headers,
           data,
           timeout: HTTP_TIMEOUT,
         });
+        keyed?.settle();
         return await judge<R>(path, res.data);
       } catch {
         return noAnswer();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestApp } from '../test/test-app';
 import { HTTP_TIMEOUT } from '../config';
+import { directApi } from './direct';
 import { requestApi, requestKeys, settle } from './network';
 
 // The request key of an action that creates or moves money or stock: the same key on a
@@ -70,5 +71,33 @@ describe('request keys', () => {
     for (let i = 0; i < 60; i++) keys.take('/order/action', { id: i });
     // The oldest open actions were let go.
     expect(keys.take('/cart/add', { a: 1, b: [1, { c: 2, d: 3 }] }).key).not.toBe(first.key);
+  });
+});
+
+describe('request keys of direct money requests', () => {
+  const WITHDRAW = { getmoney: '10.00', payment_type: 1, pay_password: 'abc12345', token: 'T' };
+  const keysSent = (a: TestApp) => a.platform.http.to('/Membercore/withdrawal').map((r) => r.headers?.['Idempotency-Key']);
+
+  it('a withdrawal retried after no answer carries the same key, also with the password typed again; the next one a new key', async () => {
+    const a = await shop();
+    a.platform.http.on('/Membercore/withdrawal', { fail: true }, { body: { code: 1, msg: '申请成功' } }, { body: { code: 1, msg: '申请成功' } });
+    expect((await directApi('/Membercore/withdrawal', 'POST', WITHDRAW)).ok).toBe(false);
+    expect((await directApi('/Membercore/withdrawal', 'POST', { ...WITHDRAW, pay_password: 'abc12345' })).ok).toBe(true);
+    expect((await directApi('/Membercore/withdrawal', 'POST', WITHDRAW)).ok).toBe(true);
+    const [lost, retry, next] = keysSent(a);
+    expect(lost).toMatch(/^[0-9a-f]{32}$/);
+    expect(retry).toBe(lost);
+    expect(next).not.toBe(lost);
+  });
+
+  it('another amount is another action; a look-up carries no key', async () => {
+    const a = await shop();
+    a.platform.http.on('/Membercore/withdrawal', { fail: true });
+    await directApi('/Membercore/withdrawal', 'POST', WITHDRAW);
+    await directApi('/Membercore/withdrawal', 'POST', { ...WITHDRAW, getmoney: '20.00' });
+    expect(new Set(keysSent(a)).size).toBe(2);
+    a.platform.http.ok('/common/checkMember', { data: { nickname: 'x' } });
+    await directApi('/common/checkMember', 'POST', { token: 'T', member_id: 9 });
+    expect(a.platform.http.to('/common/checkMember')[0].headers?.['Idempotency-Key']).toBeUndefined();
   });
 });
