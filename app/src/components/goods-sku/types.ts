@@ -1,5 +1,5 @@
-// The spec sheet as the service sends it. Kept apart from the selector so that
-// the app's event map can name the chosen SKU without importing the selector.
+// A product's spec groups and SKUs as the service sends them. Kept apart from the
+// selector so that the app's event map can name the chosen SKU without importing it.
 
 export interface SpecValue {
   spec_value_id: string | number;
