@@ -110,3 +110,28 @@ export const test = base.extend<object>({
   },
 });
 export { expect };
+
+/** The screen section of a route (hidden or not). */
+export const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
+
+/** The phone sizes every built screen is walked at. */
+export const PHONES = [
+  { width: 390, height: 844 },
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+];
+
+/** Waits until entering animations and toasts are over, then checks and photographs the page. */
+export async function check(page: Page, dir: string, name: string): Promise<void> {
+  await expect(page.locator('section.screen[inert]')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+  expect(await horizontalOverflow(page), `${name}: sideways overflow`).toEqual([]);
+  expect(await accessibilityFaults(page), `${name}: accessibility`).toEqual([]);
+}
+
+export async function storedToken(page: Page): Promise<string> {
+  const raw = await page.evaluate(() => localStorage.getItem('token'));
+  return raw ? (JSON.parse(raw) as string) : '';
+}

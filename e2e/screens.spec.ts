@@ -1,76 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import {
-  accessibilityFaults,
-  BASE_URL,
-  expect,
-  horizontalOverflow,
-  loginAsDemo,
-  openApp,
-  screenshotDir,
-  test,
-} from './fixtures';
-
-const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
-
-const PHONES = [
-  { width: 390, height: 844 },
-  { width: 375, height: 667 },
-  { width: 320, height: 568 },
-];
-
-/** Every built screen the walk below opens; a screen built later must join the walk. */
-const WALKED = [
-  '/pages/balance/balance',
-  '/pages/balance/records',
-  '/pages/points/points',
-  '/pages/widthdraw/widthdraw',
-  '/pages/widthdraw/account',
-  '/pages/widthdraw/account-set',
-  '/pages/interchange/interchange',
-  '/pages/interchange/records',
-  '/pages/recharge/recharge',
-  '/pages/register/register',
-  '/pages/setting/reset-password',
-  '/pages/setting/change-password',
-  '/pages/setting/change-erjipassword',
-  '/pages/setting/personal',
-  '/pages/setting/nickname',
-  '/pages/setting/index',
-  '/pages/avatar-cropper/avatar-cropper',
-  '/pages/authentic/authentic',
-  '/pages/profile/drop-account',
-  '/pages/permission/permission',
-  '/pages/index/index',
-  '/pages/cart/cart',
-  '/pages/profile/profile',
-  '/pages/product/detail',
-  '/pages/login/login',
-  '/pages/order/confirm',
-  '/pages/order/index',
-  '/pages/order/detail',
-  '/pages/order/shipping',
-  '/pages/order/return',
-  '/pages/order/return-list',
-  '/pages/order/comment',
-  '/pages/coupon/coupon',
-  '/pages/address/address',
-  '/pages/address/form',
-  '/pages/pay/pay',
-  '/pages/error/error',
-  '/pages/sign-in/sign-in',
-  '/pages/sign-in/video',
-  '/pages/sign-in/records',
-  '/pages/sign-in/take-contribution',
-  '/pages/category/category',
-  '/pages/category/list',
-  '/pages/search/search',
-  '/pages/product/seckill',
-  '/pages/product/collection',
-  '/pages/pre-sale-area/pre-sale-area',
-  '/pages/pre-sale-area/detail',
-];
+import { BASE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test } from './fixtures';
+import { WALKED } from './walked';
 
 function builtRoutes(): string[] {
   const pages = path.resolve(import.meta.dirname, '../app/src/pages');
@@ -87,21 +19,6 @@ function builtRoutes(): string[] {
 test('the walk of the screens covers every built screen', () => {
   expect(builtRoutes().filter((r) => !WALKED.includes(r))).toEqual([]);
 });
-
-/** Waits until entering animations and toasts are over, then checks and photographs the page. */
-async function check(page: Page, dir: string, name: string): Promise<void> {
-  await expect(page.locator('section.screen[inert]')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
-  await page.screenshot({ path: path.join(dir, `${name}.png`) });
-  expect(await horizontalOverflow(page), `${name}: sideways overflow`).toEqual([]);
-  expect(await accessibilityFaults(page), `${name}: accessibility`).toEqual([]);
-}
-
-async function storedToken(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('token'));
-  return raw ? (JSON.parse(raw) as string) : '';
-}
 
 /** Puts a product with a spec in stock into the member's cart through the service; returns the cart line id. */
 async function cartLine(page: Page): Promise<number> {
