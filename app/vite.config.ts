@@ -6,9 +6,36 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { replyShapesPlugin } from './scripts/reply-shapes-plugin.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const outDir = process.env.ZEMBREL_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url));
+/** The version this build is: package.json's, unless a package of another version is being made. */
+const appVersion = process.env.ZEMBREL_BUILD_VERSION || (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
+
+/**
+ * What the service worker keeps ahead of any visit: the page, the code and style it
+ * loads at once (and what that imports) and the tab bar's pictures. Every other file
+ * of the build is kept when it is first fetched.
+ */
+function shellFiles(): Set<string> {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const files = new Set<string>(['index.html', 'manifest.webmanifest']);
+  // What the page loads and preloads (its favicon is not needed to draw the app).
+  const todo = [...html.matchAll(/<(?:script[^>]*\ssrc|link\s+rel="(?:stylesheet|modulepreload|preload)"[^>]*\shref)="\/h5\/([^"]+)"/g)].map((m) => m[1]);
+  while (todo.length) {
+    const f = todo.pop()!;
+    if (files.has(f) || !fs.existsSync(path.join(outDir, f))) continue;
+    files.add(f);
+    if (!/\.(?:js|css)$/.test(f)) continue;
+    const text = fs.readFileSync(path.join(outDir, f), 'utf8');
+    const dir = path.posix.dirname(f);
+    // A chunk's static imports; the fonts a style names are kept once fetched (the icon font alone is a fifth of the budget).
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[\w${},\s*]+from\s*)?["']\.\/([^"']+)["']/g)) todo.push(path.posix.join(dir, m[1]));
+  }
+  return files;
+}
 
 /** Styles write phone-relative sizes as "24rpx": 1/750 of the phone column's width. */
 function rpx(): { postcssPlugin: string; Declaration: (d: { value: string }) => void } {
@@ -83,15 +110,56 @@ export default defineConfig({
   base: '/h5/',
   define: {
     __SITE_ROOT__: JSON.stringify(process.env.ZEMBREL_SITE_ROOT ?? ''),
+    __APP_VERSION__: JSON.stringify(appVersion),
     // Every component here (ours and Vant's) is written with setup(); the Options API stays out.
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vantIconFont(), replyShapesPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin, precompress()],
+  plugins: [vantIconFont(), replyShapesPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+    // The installable app: its manifest, and a worker of our own that keeps the shell and takes update packages.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      // The browser fetches the icons when it installs the app; they are no part of the shell.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Zembrel',
+        short_name: 'Zembrel',
+        description: '会员商城',
+        lang: 'zh-CN',
+        theme_color: '#04af59',
+        background_color: '#f8f8f8',
+        display: 'standalone',
+        start_url: '/h5/',
+        scope: '/h5/',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,woff2,webmanifest}'],
+        globIgnores: ['sw.js'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => {
+            const shell = shellFiles();
+            for (const e of entries) if (/^static\/images\/(?:tabbar\/|cart-Empty)/.test(e.url)) shell.add(e.url);
+            const seen = new Set<string>();
+            return { manifest: entries.filter((e) => shell.has(e.url) && !seen.has(e.url) && !!seen.add(e.url)), warnings: [] };
+          },
+        ],
+      },
+    }),
+    precompress(),
+  ],
   css: { postcss: { plugins: [rpx()] } },
   build: {
-    outDir: process.env.ZEMBREL_DIST_DIR || fileURLToPath(new URL('../dist', import.meta.url)),
+    outDir,
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,

@@ -3,23 +3,29 @@
 //  - the home as the browser fetched it: JS and CSS before the grid painted, bytes on the wire,
 //    requests for hashed assets on a second visit, the LCP element and layout shifts
 //  - home painted on a second visit, and tap on a grid product to its name and price, at 4x CPU
+//  - home painted on a second visit with the service worker and no network; the gzip size of its shell
 //  - 10,000 products in the home grid: DOM nodes, heap, p95 frame while scrolling, main thread per load-more
 //  - the catalogue reads and /cart/summary at 50 connections beside a bare Fastify hello-world,
 //    and one read on several processes (BENCH_WORKERS, 4; 0 leaves it out)
 //  - transfers between many members at 50 connections, and the ledger checked after them
+//  - 2,000 chat sockets sending a message a second each: p99 delivery to the console, lost messages, memory
 //  - the e2e purchase road's duration
 // BENCH_RUNS (3) runs per browser figure (the median is shown), BENCH_SECONDS (10) per load test.
+// BENCH_ONLY (all) a comma list of sections to run: lighthouse, wire, second-visit, worker, tap, tab-bar, grid,
+// load, transfers, chat, e2e; a Lighthouse page alone as lighthouse:home, lighthouse:detail, lighthouse:cart.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { transferFigures } from './transfers.mjs';
+import { chatFigures } from './chat.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chrome = findChromium();
@@ -28,6 +34,9 @@ const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10);
 const DEMO = { mobile: process.env.ZEMBREL_DEMO_MOBILE || '13800138000', password: process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123' };
 const HOME = '/pages/index/index';
 const GRID_PRODUCTS = 10_000;
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((x) => x.trim()).filter(Boolean);
+/** Whether a section runs: all of them unless BENCH_ONLY names some. */
+const wanted = (name) => !ONLY.length || ONLY.some((o) => o === name || o.startsWith(`${name}:`) || name.startsWith(`${o}:`));
 
 function freePort() {
   return new Promise((resolve) => {
@@ -119,22 +128,24 @@ try {
       viewport: { width: 390, height: 844 },
       args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     });
-    await lighthouseFigures(browser, debugPort);
+    if (wanted('lighthouse')) await lighthouseFigures(browser, debugPort);
     await browser.close();
 
     const plain = await chromium.launch({
       executablePath: chrome,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync', '--enable-precise-memory-info'],
     });
-    await wireFigures(plain);
-    await secondVisit(plain);
-    await tapToDetail(plain);
-    await tabBarPaint(plain);
-    await bigGrid(plain);
+    if (wanted('wire')) await wireFigures(plain);
+    if (wanted('second-visit')) await secondVisit(plain);
+    if (wanted('worker')) await workerVisit(plain);
+    if (wanted('tap')) await tapToDetail(plain);
+    if (wanted('tab-bar')) await tabBarPaint(plain);
+    if (wanted('grid')) await bigGrid(plain);
     await plain.close();
   }
-  await loadFigures();
-  await transferFigures({ base, data, seconds: SECONDS, row, note });
+  if (wanted('load')) await loadFigures();
+  if (wanted('transfers')) await transferFigures({ base, data, seconds: SECONDS, row, note });
+  if (wanted('chat')) await chatFigures({ base, data, seconds: SECONDS, row, note, pid: children[0].pid });
 } finally {
   for (const c of children) c.kill('SIGTERM');
 }
@@ -143,11 +154,12 @@ try {
 
 async function lighthouseFigures(browser, debugPort) {
   const pages = [
-    ['home', `${base}/h5/#${HOME}`, false],
-    ['product detail', `${base}/h5/#/pages/product/detail?id=${firstProduct}`, false],
-    ['cart', `${base}/h5/#/pages/cart/cart`, true],
+    ['home', 'home', `${base}/h5/#${HOME}`, false],
+    ['product detail', 'detail', `${base}/h5/#/pages/product/detail?id=${firstProduct}`, false],
+    ['cart', 'cart', `${base}/h5/#/pages/cart/cart`, true],
   ];
-  for (const [name, url, member] of pages) {
+  for (const [name, short, url, member] of pages) {
+    if (!wanted(`lighthouse:${short}`)) continue;
     const runs = [];
     for (let i = 0; i < RUNS; i++) {
       if (member) {
@@ -278,6 +290,19 @@ async function wireFigures(browser) {
   row('home, second visit: requests for hashed assets', again.length, 0, '');
   row('home, second visit: bytes on the wire', [...wire.values()].reduce((s, w) => s + w.bytes, 0), undefined, 'B');
   await ctx.close();
+
+  // A shared link to a product: what its largest paint was and whether anything moved.
+  const linked = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await observe(linked);
+  const detail = await linked.newPage();
+  await detail.goto(`${base}/h5/#/pages/product/detail?id=${firstProduct}`);
+  await detail.locator('.detail-name').waitFor({ timeout: 30_000 });
+  await detail.waitForLoadState('networkidle');
+  const seen = await detail.evaluate(() => ({ lcp: window.__lcp, cls: window.__cls, shifts: [...new Set(window.__shifts)] }));
+  note('product link: LCP element (PerformanceObserver)', seen.lcp ? `${seen.lcp.what} at ${Math.round(seen.lcp.at)} ms` : 'none');
+  row('product link: layout shifts (PerformanceObserver)', round(seen.cls, 3), 0.02, '');
+  if (seen.shifts.length) note('product link: what shifted', seen.shifts.join(', ').slice(0, 120));
+  await linked.close();
 }
 
 async function throttled(ctx, page) {
@@ -301,6 +326,38 @@ async function secondVisit(browser) {
     await ctx.close();
   }
   row('home painted on a second visit, 4x CPU', round(median(times)), 300, 'ms');
+}
+
+/**
+ * A second visit with the service worker: the page, its code and the home's data come from
+ * the phone (the network is switched off, so nothing can have been fetched before the paint);
+ * and the gzip size of the shell the worker keeps ahead of any visit.
+ */
+async function workerVisit(browser) {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await observe(ctx);
+    const page = await ctx.newPage();
+    await page.goto(`${base}/h5/`);
+    await gridPainted(page);
+    const kept = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !!reg?.active && (await (await caches.open('zembrel-runtime')).keys()).length > 0;
+      });
+    for (let t = Date.now(); !(await kept()) && Date.now() - t < 30_000; ) await new Promise((r) => setTimeout(r, 200));
+    await ctx.setOffline(true);
+    await throttled(ctx, page);
+    await page.goto(`${base}/h5/?visit=2`);
+    times.push(await gridPainted(page));
+    await ctx.close();
+  }
+  row('home painted on a second visit with the worker, offline, 4x CPU', round(median(times)), 200, 'ms');
+  const sw = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
+  const shell = JSON.parse(/\[\{"revision".*?\}\]/.exec(sw)?.[0] ?? '[]');
+  const gz = shell.reduce((sum, e) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, e.url)), { level: 9 }).length, 0);
+  row(`the worker's shell, gzip (${shell.length} files)`, round(gz / 1024, 1), 120, 'KB');
 }
 
 async function tapToDetail(browser) {
@@ -542,7 +599,7 @@ async function clusterFigures(ceiling) {
 }
 
 // The whole purchase road in the browser, as the e2e test walks it.
-if (chrome && fs.existsSync(path.join(root, 'e2e/purchase.spec.ts'))) {
+if (chrome && wanted('e2e') && fs.existsSync(path.join(root, 'e2e/purchase.spec.ts'))) {
   const t0 = Date.now();
   const r = spawnSync('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', 'e2e/purchase.spec.ts', '-g', 'buys a product'], {
     cwd: root,

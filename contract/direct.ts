@@ -1,17 +1,22 @@
 // Requests screens send themselves to web_host + "/api" + path: no session rules on the app's side;
 // the token, where one travels, is the data field `token`.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, Flag, NumberLike, endpoint } from './define';
+import { Envelope, Flag, NumberLike, endpoint } from './define';
 import { MemberInfoBody, MemberInfoReply } from './user';
 import { AmountLike, PayoutAccount, PayoutAccounts, Recipient, TransferRecord } from './wallet';
 import { CodeBody, CodeReply, SessionReply } from './login';
 import { SignAccountBody, SignAccountReply, TakeContributionBody, TakeContributionReply } from './sign';
 import { OrderDetailQuery, OrderDetailReply, ReturnLineInput, ReturnRecord, ShipmentEntry } from './order';
+import { SessionEntry } from './chat';
 
 export const AppVersionInfo = Type.Object({
   new_version: Type.String(),
   update_text: Type.String(),
   download_url: Type.String(),
+  /** 1: the update is compulsory. */
+  focus: Type.Integer({ minimum: 0, maximum: 1 }),
+  /** SHA-256 of the package (lower-case hex); absent when the shop published none, and then nothing is installed. */
+  sha256: Type.Optional(Type.String({ pattern: '^[0-9a-f]{64}$' })),
 });
 
 export const getAppVersion = endpoint({
@@ -73,7 +78,7 @@ export const getNewMessageCount = endpoint({
   access: 'member',
   body: Type.Object({}, { additionalProperties: false }),
   reply: Envelope({ data: Type.Null(), count: Type.Integer() }),
-  summary: 'Unread chat messages of the asking member',
+  summary: 'Unread chat messages of the asking member, over all their conversations',
 });
 
 export const memberInfo = endpoint({
@@ -283,9 +288,21 @@ export const qrcode = endpoint({
   path: '/userinfo/qrcode',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({ template_id: Type.Optional(NumberLike) }, { additionalProperties: false }),
+  reply: Envelope({ data: Type.String() }),
+  summary:
+    "The member's invitation poster on one template (drawn again only when the template, the avatar or the nickname changed): its path with a version query; refused without a real-name request that is not refused",
+});
+
+/** The token as the chat screens send it: a data field of their own. */
+const ChatTokenBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 512 })) }, { additionalProperties: false });
+const ChatInitReply = Envelope({
+  data: Type.Null(),
+  /** The socket's address: ws(s)://<host>/ws/chat. */
+  ws_host: Type.String(),
+  app_id: Type.String(),
+  /** The member's chat identity. */
+  uid: Type.Integer(),
 });
 
 export const chatSessionInit = endpoint({
@@ -293,9 +310,9 @@ export const chatSessionInit = endpoint({
   path: '/Pikchat/init',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: ChatTokenBody,
+  reply: ChatInitReply,
+  summary: "Opens the chat for the session list: the socket's address and the member's chat identity",
 });
 
 export const getSessionList = endpoint({
@@ -303,9 +320,9 @@ export const getSessionList = endpoint({
   path: '/pikchat/getSessionList',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: ChatTokenBody,
+  reply: Envelope({ data: Type.Null(), list: Type.Array(SessionEntry) }),
+  summary: "The member's conversations, latest activity first, each with its last message and unread count",
 });
 
 export const chatInit = endpoint({
@@ -313,7 +330,7 @@ export const chatInit = endpoint({
   path: '/pikchat/init',
   method: 'POST',
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: ChatTokenBody,
+  reply: ChatInitReply,
+  summary: "Opens the chat: the socket's address, the application id the login repeats, the member's chat identity",
 });

@@ -58,6 +58,9 @@ export const ProductDetail = Type.Object({
     sales_sum: Type.Integer(),
     logo: Type.String(),
     thumb: Type.String(),
+    description: Type.Optional(Type.String()),
+    /** A subscription offer's period in days ('' for other products). */
+    keyword: Type.Optional(Type.String()),
   }),
   cart_count: Type.Integer(),
   is_bao_dan: Type.Union([Type.Literal(0), Type.Literal(1)]),

@@ -1,6 +1,6 @@
 // Multipart uploads (the file in the form field "file") under web_host + "/api"; the answer is the JSON envelope.
 import { Type } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, endpoint } from './define';
+import { AnyBody, Envelope, endpoint } from './define';
 
 /**
  * A member's picture (return and review pictures, the avatar). The token: the "Authorization"
@@ -33,24 +33,33 @@ export const upload = endpoint({
   summary: 'feedback, real-name pictures and agreement signatures',
 });
 
+const ChatFileReply = Envelope({
+  data: Type.Null(),
+  file_path: Type.String({ description: 'the stored path, e.g. "/uploads/chat/20250101/<random>.webm"' }),
+});
+
+/**
+ * Chat files. The token travels in the form field `token` before the file (or in the
+ * "Authorization" header); it is checked before the file is read.
+ */
 export const chatImage = endpoint({
   kind: 'upload',
   path: '/pikchat/upimage',
   method: 'POST',
-  access: 'member',
+  access: 'guest',
+  tokenIn: ['header'],
   body: AnyBody,
-  reply: AnyReply,
-  built: false,
-  summary: 'a chat picture',
+  reply: ChatFileReply,
+  summary: 'a chat picture (PNG, JPEG, GIF or WebP); the token in the form field `token` before the file',
 });
 
 export const chatAudio = endpoint({
   kind: 'upload',
   path: '/pikchat/upaudio',
   method: 'POST',
-  access: 'member',
+  access: 'guest',
+  tokenIn: ['header'],
   body: AnyBody,
-  reply: AnyReply,
-  built: false,
-  summary: 'a chat voice message',
+  reply: ChatFileReply,
+  summary: 'a chat voice clip (WebM, Ogg, MP4/AAC or MP3, 2 MB at most); the token in the form field `token` before the file',
 });

@@ -1,6 +1,6 @@
 // The member's own record and settings.
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, NumberLike, endpoint } from './define';
+import { Envelope, NumberLike, endpoint } from './define';
 import { CashRecord, MoneyEntry, MoneyRecordsReply } from './wallet';
 
 /** The member record as the profile reads it: amounts as yuan text, nothing secret. */
@@ -154,6 +154,10 @@ export const cashList = endpoint({
   summary: "A page of the member's withdrawal applications, newest first, with their state",
 });
 
+/** A poster template: its id and the thumbnail's path under the site root. */
+export const PosterTemplate = Type.Object({ id: Type.Integer(), thumbnail: Type.String() });
+export type PosterTemplate = Static<typeof PosterTemplate>;
+
 export const getTemplates = endpoint({
   path: '/userinfo/businesstemplates',
   method: 'POST',
@@ -161,9 +165,9 @@ export const getTemplates = endpoint({
   redirect: true,
   loading: true,
   access: 'member',
-  body: AnyBody,
-  reply: AnyReply,
-  built: false,
+  body: Type.Object({}, { additionalProperties: false }),
+  reply: Envelope({ data: Type.Array(PosterTemplate) }),
+  summary: 'The invitation poster templates the shop offers, in their order',
 });
 
 export const dropAccount = endpoint({

@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, test, topScreen } from './fixtures';
+import { BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, expect, loginAsDemo, openApp, test, topScreen } from './fixtures';
 
 // An answer lost on the way back: the service did the work, the phone never heard.
 // The member taps again; the same request key brings the first answer back, so
@@ -28,6 +28,28 @@ async function loseFirstAnswer(page: Page, path: string): Promise<Seen[]> {
     else await route.fulfill({ response: res });
   });
   return seen;
+}
+
+/** An unpaid order of the member's own, made through the service. */
+async function unpaidOrder(page: Page, headers: Record<string, string>): Promise<number> {
+  const grid = await (await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`)).json();
+  for (const item of grid.data as Array<{ id: number }>) {
+    const added = await (await page.request.post(`${BASE_URL()}/api/cart/add`, { headers, data: { goods_id: item.id, skuid: '', num: 1, buy_type: 0 } })).json();
+    if (added.code !== 1) continue;
+    const order = await (await page.request.post(`${BASE_URL()}/api/cart/submitOrder`, { headers, data: { checked: added.id } })).json();
+    if (order.code === 1) return order.order_id as number;
+  }
+  throw new Error('no product could be ordered');
+}
+
+/** The member's orders paid and waiting to be sent. */
+async function paidCount(page: Page, headers: Record<string, string>): Promise<number> {
+  let n = 0;
+  for (;;) {
+    const body = await (await page.request.post(`${BASE_URL()}/api/Order/orderList`, { headers, data: { type: 2, skip: n } })).json();
+    n += (body.data ?? []).length;
+    if (!body.is_more || !(body.data ?? []).length) return n;
+  }
 }
 
 async function orderCount(page: Page): Promise<number> {
@@ -80,6 +102,72 @@ test('buy now and submit, each with its first answer lost, make one line and one
   expect(await orderCount(page)).toBe(before + 1);
 });
 
+test('a login whose first answer is lost signs in once: the session of the second answer is the one the app keeps', async ({ page }) => {
+  // The lost answer's body, as the service sent it (the phone never read it).
+  const lost: { token?: string }[] = [];
+  let calls = 0;
+  await page.route('**/api/login/login', async (route: Route) => {
+    const res = await route.fetch();
+    if (++calls === 1) {
+      lost.push(await res.json());
+      await route.abort('connectionreset');
+    } else {
+      await route.fulfill({ response: res });
+    }
+  });
+  await openApp(page, '/pages/login/login');
+  const screen = screenOf(page, '/pages/login/login');
+  await screen.getByPlaceholder('请输入您的账号').fill(DEMO_MOBILE);
+  await screen.getByPlaceholder('请输入您的密码').fill(DEMO_PASSWORD);
+  const agree = screen.getByRole('checkbox');
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click();
+  const login = screen.getByRole('button', { name: '登录', exact: true });
+  await login.click();
+  await expect.poll(() => calls).toBe(1);
+  // Still on the login screen, its button ready for another tap.
+  await expect(screen).toBeVisible();
+  await expect(login).toBeEnabled();
+  expect(await storedToken(page)).toBe('');
+  await login.click();
+  const profile = screenOf(page, '/pages/profile/profile');
+  await expect(profile.locator('.profile-header .member-name')).not.toHaveText(/未登录/);
+  expect(calls).toBe(2);
+  const kept = await storedToken(page);
+  expect(kept).not.toBe('');
+  expect(kept).not.toBe(lost[0].token);
+  // The kept session opens the member's record; a lost correct password is not a failed one, so the next login still works.
+  const me = await (await page.request.post(`${BASE_URL()}/api/Auth/memberInfo`, { headers: { Authorization: kept }, data: {} })).json();
+  expect(me.code).toBe(1);
+  const again = await (await page.request.post(`${BASE_URL()}/api/login/login`, { data: { mobile: DEMO_MOBILE, password: DEMO_PASSWORD } })).json();
+  expect(again.code).toBe(1);
+});
+
+test('a payment whose trade answer is lost opens one trade, and the order is paid once', async ({ page }) => {
+  await loginAsDemo(page);
+  const headers = { Authorization: await storedToken(page) };
+  const orderId = await unpaidOrder(page, headers);
+  const paidBefore = await paidCount(page, headers);
+  const pays = await loseFirstAnswer(page, '/payment/orderPay');
+  await openApp(page, `/pages/pay/pay?order_type=order&order_id=${orderId}`);
+  const pay = screenOf(page, '/pages/pay/pay');
+  const confirm = pay.getByRole('button', { name: '确认支付' });
+  await confirm.click();
+  await expect.poll(() => pays.length).toBe(1);
+  await expect(page.locator('.sandbox-frame iframe')).toHaveCount(0);
+  await expect(confirm).toBeEnabled();
+  // The member taps again: the same action, the same key, the trade the first call opened.
+  await confirm.click();
+  const cashier = page.frameLocator('.sandbox-frame iframe');
+  await expect(cashier.getByText('沙箱收银台，不会真实扣款')).toBeVisible();
+  expect(pays.map((p) => p.replayed)).toEqual([false, true]);
+  expect(pays[1].key).toBe(pays[0].key);
+  await cashier.getByRole('button', { name: '确认支付' }).click();
+  await expect(screenOf(page, '/pages/order/index').locator('.title-text')).toHaveText('订单管理');
+  expect(await paidCount(page, headers)).toBe(paidBefore + 1);
+  const detail = await (await page.request.get(`${BASE_URL()}/api/order/detail?order_type=order&id=${orderId}`, { headers })).json();
+  expect(detail.data.status).toBe('WAITSEND');
+});
+
 test('the page carries its content policy and the sandbox cashier still opens in its frame', async ({ page }) => {
   const res = await page.request.get(`${BASE_URL()}/h5/`);
   const csp = res.headers()['content-security-policy'] ?? '';
@@ -89,20 +177,7 @@ test('the page carries its content policy and the sandbox cashier still opens in
     if (/Content Security Policy/i.test(m.text())) violations.push(m.text());
   });
   await loginAsDemo(page);
-  // An unpaid order of the member's own, made through the service.
-  const headers = { Authorization: await storedToken(page) };
-  const grid = await (await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`)).json();
-  let orderId = 0;
-  for (const item of grid.data as Array<{ id: number }>) {
-    const added = await (await page.request.post(`${BASE_URL()}/api/cart/add`, { headers, data: { goods_id: item.id, skuid: '', num: 1, buy_type: 0 } })).json();
-    if (added.code !== 1) continue;
-    const order = await (await page.request.post(`${BASE_URL()}/api/cart/submitOrder`, { headers, data: { checked: added.id } })).json();
-    if (order.code === 1) {
-      orderId = order.order_id;
-      break;
-    }
-  }
-  expect(orderId).toBeGreaterThan(0);
+  const orderId = await unpaidOrder(page, { Authorization: await storedToken(page) });
   await openApp(page, `/pages/pay/pay?order_type=order&order_id=${orderId}`);
   const pay = screenOf(page, '/pages/pay/pay');
   await pay.getByRole('button', { name: '确认支付' }).click();

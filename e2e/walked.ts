@@ -4,6 +4,11 @@
  * a screen built later joins a walk and this list, or the check in screens.spec.ts fails.
  */
 export const WALKED = [
+  '/pages/recognize-chips/recognize-chips',
+  '/pages/recognize-chips/identify',
+  '/pages/recognize-chips/baodan',
+  '/pages/pdf-preview/pdf-preview',
+  '/pages/identify/identify',
   '/pages/balance/balance',
   '/pages/balance/records',
   '/pages/points/points',
@@ -52,4 +57,20 @@ export const WALKED = [
   '/pages/product/collection',
   '/pages/pre-sale-area/pre-sale-area',
   '/pages/pre-sale-area/detail',
+  '/pages/customer-service/customer-service',
+  '/pages/chat/chat',
+  '/pages/chat/session-list',
+  '/pages/system-notice/system-notice',
+  '/pages/system-notice/detail',
+  '/pages/raiders/raiders',
+  '/pages/raiders/detail',
+  '/pages/feedback/feedback',
+  '/pages/team/team',
+  '/pages/found/found',
+  '/pages/information/information',
+  '/pages/promote/promote',
+  '/pages/turntable/turntable',
+  '/pages/golden-egg/golden-egg',
+  '/pages/crowdfunding/crowdfunding',
+  '/pages/crowdfunding/detail',
 ];

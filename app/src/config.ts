@@ -3,6 +3,8 @@
 // serves any host and port.
 
 declare const __SITE_ROOT__: string;
+/** The version of this build (package.json's), set at build time. */
+declare const __APP_VERSION__: string;
 
 export interface ServiceConfig {
   API_HOST: string;
@@ -11,7 +13,7 @@ export interface ServiceConfig {
 }
 
 export const APP_NAME = 'Zembrel';
-export const APP_VERSION_NAME = '1.8.6';
+export const APP_VERSION_NAME: string = __APP_VERSION__;
 export const APP_VERSION_CODE = 224;
 
 export const HTTP_TIMEOUT = 60000;

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { startApp } from './App';
 import { captureError } from './globals';
-import { createWebPlatform } from './platform/web';
+import { createWebPlatform, registerWorkerLater } from './platform/web';
 import AppRoot from './shell/AppRoot.vue';
 import { prefetchTabs } from './shell/registry';
 import './styles/app.css';
@@ -25,3 +25,6 @@ void app.started.then(() =>
     setTimeout(() => void prefetchTabs(), 0);
   }),
 );
+
+// The offline shell: after the page has loaded, never in the first screen's way.
+registerWorkerLater();

@@ -9,8 +9,11 @@ import { answerErrors } from './http/errors';
 import { DEFAULT_BODY_BYTES, guard } from './http/guard';
 import { idempotency } from './http/idempotency';
 import { publishContract } from './http/openapi';
+import { contentPolicy } from './http/content-policy';
 import { compressAnswers, deferredLog, serveClient } from './http/delivery';
+import { serveReleases } from './http/releases';
 import { homeContent, keptAnswers } from './domain/catalogue';
+import { chatService } from './chat';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,26 +59,6 @@ export function nestsDeeperThan(text: string, max: number): boolean {
   }
   return false;
 }
-
-/**
- * The page's policy: scripts, frames (the sandbox providers) and calls from this site
- * only; pictures, videos and reads also from the app's own local addresses (blob: for
- * a cropped photo or a downloaded video, data: for inline pictures); the inline
- * styles of the page and the kit.
- */
-const CONTENT_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  connectSrc: ["'self'", 'blob:', 'data:'],
-  mediaSrc: ["'self'", 'blob:'],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  frameAncestors: ["'self'"],
-  formAction: ["'self'"],
-  imgSrc: ["'self'", 'data:', 'blob:'],
-  fontSrc: ["'self'", 'data:'],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-};
 
 const VERSION = (JSON.parse(fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'package.json'), 'utf8')) as { version: string }).version;
 
@@ -163,7 +146,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await compressAnswers(app);
   // A route that writes its own policy (the sandbox pages) keeps it: its header is set last.
   await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: CONTENT_POLICY },
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config) },
     crossOriginEmbedderPolicy: false,
     // Pictures may be shown by the shop's other sites (a site root on a sibling host).
     crossOriginResourcePolicy: { policy: 'same-site' },
@@ -171,6 +154,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   answerErrors(app);
   await app.register(guard);
   await publishContract(app, VERSION);
+  // The chat socket and the agent console, before the routes that read the chat's parts.
+  await app.register(chatService);
 
   const routesDir = path.join(import.meta.dirname, 'routes');
   const files = fs
@@ -191,6 +176,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     uploadsDir,
     preloads: () => kept.get('preload', () => homeContent(db).swiper.slice(0, 1).map((s) => s.image).filter((p) => p.includes('http') || p.startsWith('/'))),
   });
+  await serveReleases(app, config.releasesDir);
   app.get('/', (_req, reply) => reply.redirect('/h5/'));
   app.get('/h5', (_req, reply) => reply.redirect('/h5/'));
 

@@ -52,8 +52,18 @@ export interface Config {
   signReward: number;
   /** What one contribution converts into, per target kind ("ybex:1,points:10,commission:0.5"). */
   contributionRates: ContributionRates;
-  /** The newest app version, as the update check answers it. */
+  /** The newest app version, as the update check answers it while no package is published. */
   appVersion: string;
+  /** Published app packages (`latest.json` and the files it names), served at /releases/. */
+  releasesDir: string;
+  /**
+   * The origin of the site root the client was built to call (ZEMBREL_SITE_ROOT, the same
+   * setting the client's build reads), '' when the client calls the origin it is served
+   * from: the page's policy lets the page reach it.
+   */
+  siteRoot: string;
+  /** The customer-service telephone line the customer-service screen shows ('' when the shop has none). */
+  servicePhone: string;
 }
 
 export interface ContributionRates {
@@ -144,9 +154,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadMaxKB: int(env.ZEMBREL_UPLOAD_MAX_KB, 5120),
     requestLog: (env.ZEMBREL_REQUEST_LOG ?? '1') !== '0',
     appVersion: env.ZEMBREL_APP_VERSION || '1.8.6',
+    releasesDir: path.resolve(env.ZEMBREL_RELEASES_DIR || path.join(env.ZEMBREL_DATA_DIR || path.join(repo, 'data'), 'releases')),
     signTime: Math.max(1, int(env.ZEMBREL_SIGN_TIME, 10)),
     timeZone: zone(env.ZEMBREL_TIME_ZONE),
     signReward: Math.max(1, Math.round(Number(env.ZEMBREL_SIGN_REWARD || '5') * 100) || 500),
     contributionRates: parseRates(env.ZEMBREL_CONTRIBUTION_RATES),
+    siteRoot: originOf(env.ZEMBREL_SITE_ROOT),
+    servicePhone: env.ZEMBREL_SERVICE_PHONE ?? '400-820-1688',
   };
+}
+
+/** The origin of an http(s) address; a setting that is not one stops the start (a page that cannot reach its shop). */
+function originOf(text: string | undefined): string {
+  if (!text) return '';
+  const url = URL.canParse(text) ? new URL(text) : null;
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`ZEMBREL_SITE_ROOT must be an http(s) address such as "https://shop.example.com", not "${text}"`);
+  return url.origin;
 }

@@ -1,8 +1,14 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { HalfSeeded } from './db/seed';
 
 const config = loadConfig();
-const app = await buildApp(config);
+const app = await buildApp(config).catch((err: unknown) => {
+  // A folder to remove by hand: one line that says which and why, not a stack.
+  if (!(err instanceof HalfSeeded)) throw err;
+  process.stderr.write(`${err.message}\n`);
+  process.exit(1);
+});
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -355,6 +355,58 @@ describe('moreGoodsList', () => {
   });
 });
 
+describe('moreGoodsList for a reader: the next page goes on after the last product answered', () => {
+  const ids = (list: { id: number }[]) => list.map((p) => p.id);
+  const listed = (db: Db): number[] => db.prepare('SELECT id FROM products WHERE status = 1 AND buy_type IN (0, 3) ORDER BY sort DESC, id').pluck().all() as number[];
+  const onTop = (db: Db) => db.prepare('UPDATE products SET sort = 1000 WHERE id = ?').run(addProduct(db).id);
+
+  it.each([
+    ['a product put at the top of the list', (db: Db) => onTop(db)],
+    ['a product already shown taken off sale', (db: Db, shown: number[]) => db.prepare('UPDATE products SET status = 0 WHERE id = ?').run(shown[3])],
+    ['a product already shown moved below the position', (db: Db, shown: number[]) => db.prepare('UPDATE products SET sort = -1 WHERE id = ?').run(shown[0])],
+  ])('with %s between pages, no product shows twice and none is passed over', async (_name, change) => {
+    const t = await testService();
+    try {
+      const db = t.app.db;
+      const { token } = addMember(db);
+      const before = listed(db);
+      const shown = ids((await t.call('GET', '/api/index/product', { category_id: 0 }, token)).data.product);
+      const n = shown.length;
+      expect(shown).toEqual(before.slice(0, n));
+      // Each page asked for with what the app holds, the list changed before each.
+      for (let page = 0; page < 2; page++) {
+        change(db, shown);
+        shown.push(...ids((await t.call('GET', '/api/index/moreGoodsList', { skip: shown.length }, token)).data));
+      }
+      expect(shown.slice(n)).toEqual(before.slice(n, 3 * n));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('counts from the top for a reader asking from elsewhere than where its last page ended, and keeps readers apart', async () => {
+    const t = await testService();
+    try {
+      const db = t.app.db;
+      const a = addMember(db).token;
+      const b = addMember(db).token;
+      const before = listed(db);
+      const n = (await t.call('GET', '/api/index/product', { category_id: 0 }, a)).data.product.length;
+      onTop(db);
+      // b never had the first page: its skip counts from the top of the list as it is now.
+      expect(ids((await t.call('GET', '/api/index/moreGoodsList', { skip: n }, b)).data)).toEqual(before.slice(n - 1, 2 * n - 1));
+      expect(ids((await t.call('GET', '/api/index/moreGoodsList', { skip: 7 }, a)).data)).toEqual(before.slice(6, 6 + n));
+      expect(ids((await t.call('GET', '/api/index/moreGoodsList', { skip: n }, a)).data)).toEqual(before.slice(n, 2 * n));
+      // Where a page ended is kept as a digest of the session, never the token itself.
+      const readers = db.prepare('SELECT DISTINCT reader FROM list_positions').pluck().all() as string[];
+      expect(readers.length).toBeGreaterThan(0);
+      expect(readers.some((r) => r.includes(a) || a.includes(r))).toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('product detail', () => {
   it.each([
     ['an unknown id', { id: 999999 }],

@@ -16,7 +16,10 @@ const OUTSIDE_CONTRACT: Record<string, string> = {
   'POST /api/admin/withdrawal/refuse': "the shop's refusal of a withdrawal (the held amount given back) for demos and tests, behind the admin key",
   'POST /api/admin/realname/review': "the shop's review of a real-name request, for demos and tests, behind the admin key",
   'POST /api/admin/order/track': "the courier's side (a tracking event on an order's parcel) for demos and tests, behind the admin key",
+  'POST /api/admin/agreement/review': "the shop's review of a subscription agreement (approval renders its PDF) for demos and tests, behind the admin key",
+  'GET /api/agreement/pdf/:token': 'a PDF by the short-lived signed link handed to its owner; a file, not a JSON envelope',
   'POST /api/admin/order/return': "the shop's review of an after-sale request (approve and refund, or refuse) for demos and tests, behind the admin key",
+  'POST /api/admin/feedback/list': "the shop's reading of the members' feedback, behind the admin key",
   'GET /api/openapi.json': 'the published contract itself',
 };
 /** The reference page and its assets. */

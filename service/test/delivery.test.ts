@@ -88,6 +88,9 @@ describe('what decides the cache header and the encoding', () => {
     ['/d/assets/vant-icon-Dh0AQ_Ti.woff2', 'public, max-age=31536000, immutable'],
     ['/d/index.html', 'no-cache'],
     ['/d/index.html.gz', 'no-cache'],
+    ['/d/sw.js', 'no-cache'],
+    ['/d/sw.js.br', 'no-cache'],
+    ['/d/manifest.webmanifest', 'no-cache'],
     ['/d/static/images/tabbar/icon-home-active.png', 'public, max-age=86400'],
     ['/uploads/seed/banner-1.svg', 'public, max-age=86400'],
   ])('%s: %s', (file, header) => expect(cacheControlFor(file)).toBe(header));
@@ -106,6 +109,12 @@ describe('what decides the cache header and the encoding', () => {
     expect(withPreloads('<head><!--preload--></head>', ['/a.png'])).toBe('<head><link rel="preload" as="image" fetchpriority="high" href="/a.png" /></head>');
     expect(withPreloads('<head></head>', ['/a"b.png'])).toContain('href="/a&quot;b.png"');
     expect(withPreloads('<head><!--preload--></head>', [])).toBe('<head><!--preload--></head>');
+  });
+
+  it('draws the first picture where the static frame of the page marks the banner, and leaves the mark without one', () => {
+    const page = '<head><!--preload--></head><body><div class="boot-banner"><!--boot-picture--></div></body>';
+    expect(withPreloads(page, ['/b"1.png', '/b2.png'])).toContain('<div class="boot-banner"><img src="/b&quot;1.png" alt="" fetchpriority="high" /></div>');
+    expect(withPreloads(page, [])).toBe(page);
   });
 
   it('cuts an answer around the fields filled per request, and refuses a field found twice or not at all', () => {

@@ -78,3 +78,44 @@ describe('a first start killed while it seeds', () => {
     }
   }, 120_000);
 });
+
+const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
+
+/** Starts the service on `dir` in a child; answers how it ended before listening, or that it listened. */
+function startOn(dir: string): Promise<{ code: number | null; err: string } | 'listening'> {
+  return new Promise((resolve) => {
+    const env = { ...process.env, ZEMBREL_DATA_DIR: dir, ZEMBREL_REQUEST_LOG: '0', ZEMBREL_DIST_DIR: path.join(dir, 'no-dist'), PORT: '0', ZEMBREL_MODE: 'demo' };
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('Zembrel is running')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('close', (code) => resolve(out.includes('Zembrel is running') ? 'listening' : { code, err }));
+  });
+}
+
+describe('a folder an older version left half seeded (a module committed, never recorded)', () => {
+  it.each(['10_members', '20_catalogue'])('without the record of %s, the start stops with one line naming the folder to remove', async (module) => {
+    const dir = path.join(root, `half-${module}`);
+    expect(await seedIn(dir)).toBe('seeded');
+    const db = new Database(path.join(dir, 'zembrel.sqlite'));
+    expect(db.prepare('DELETE FROM seed_state WHERE name = ?').run(module).changes).toBe(1);
+    db.close();
+    const ended = await startOn(dir);
+    expect(ended).toMatchObject({ code: 1 });
+    const err = (ended as { err: string }).err.trim();
+    expect(err.split('\n')).toHaveLength(1);
+    expect(err).toContain(`The data folder ${dir} was left half seeded`);
+    expect(err).toContain(`"${module}"`);
+    expect(err).toContain(`remove ${dir} and start again`);
+  }, 60_000);
+
+  it('a folder whose seeds are all recorded starts as usual', async () => {
+    const dir = path.join(root, 'whole');
+    expect(await seedIn(dir)).toBe('seeded');
+    expect(await startOn(dir)).toBe('listening');
+  }, 60_000);
+});

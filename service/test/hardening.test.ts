@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nestsDeeperThan } from '../src/app';
+import { loadConfig } from '../src/config';
 import { migrate } from '../src/db';
 import { RETRY_MSG } from '../src/http/errors';
 import { bodyDigest, KEY_INVALID, KEY_REUSED, KEY_RUNNING, KEY_TTL_MS } from '../src/http/idempotency';
@@ -270,6 +271,49 @@ describe('security headers', () => {
     const page = await s.app.inject({ method: 'GET', url: '/sandbox/wechat/authorize' });
     expect(String(page.headers['content-security-policy'])).toMatch(/^default-src 'none'; script-src 'nonce-/);
     expect(page.body).toContain('这是演示用的沙箱');
+  });
+
+  /** The policy's directives by name, each with its sources. */
+  const policyOf = (res: { headers: Record<string, unknown> }) =>
+    Object.fromEntries(
+      String(res.headers['content-security-policy'])
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    ) as Record<string, string[]>;
+
+  it('lets the page reach its own host by WebSocket, naming only a host that is a host', async () => {
+    const cases: [string, string[]][] = [
+      ['shop.test:8080', ['ws://shop.test:8080', 'wss://shop.test:8080']],
+      ['[::1]:8080', ['ws://[::1]:8080', 'wss://[::1]:8080']],
+      ["x; script-src 'unsafe-inline'", []],
+      ['a b', []],
+    ];
+    for (const [host, sockets] of cases) {
+      const policy = policyOf(await s.app.inject({ method: 'GET', url: '/api/health', headers: { host } }));
+      expect(policy['connect-src'], host).toEqual(["'self'", 'blob:', 'data:', ...sockets]);
+      expect(policy['script-src'], host).toEqual(["'self'"]);
+    }
+  });
+
+  it('a client built for a site root on another origin may call it, show its pictures and clips, open its frames and its WebSocket', async () => {
+    const other = await testService({ ZEMBREL_SITE_ROOT: 'https://shop.example.com:8443/base/' }, false);
+    try {
+      const policy = policyOf(await other.app.inject({ method: 'GET', url: '/api/health', headers: { host: 'page.test' } }));
+      const root = 'https://shop.example.com:8443';
+      expect(policy['connect-src']).toEqual(["'self'", 'blob:', 'data:', 'ws://page.test', 'wss://page.test', root, 'ws://shop.example.com:8443', 'wss://shop.example.com:8443']);
+      for (const d of ['img-src', 'media-src', 'frame-src']) expect(policy[d], d).toContain(root);
+      expect(policy['script-src']).toEqual(["'self'"]);
+      expect(policy['default-src']).toEqual(["'self'"]);
+    } finally {
+      await other.close();
+    }
+    // Without one the page reaches only its own origin.
+    const own = policyOf(await s.app.inject({ method: 'GET', url: '/api/health' }));
+    for (const d of ['img-src', 'media-src', 'frame-src']) expect(own[d].filter((src) => src.includes('://')), d).toEqual([]);
+    for (const bad of ['shop.example.com', 'ftp://shop.example.com', 'javascript:alert(1)']) {
+      expect(() => loadConfig({ ZEMBREL_SITE_ROOT: bad }), bad).toThrow(/ZEMBREL_SITE_ROOT/);
+    }
   });
 });
 

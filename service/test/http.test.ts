@@ -6,6 +6,7 @@ import { Envelope, endpoint, type Access } from '../../contract/define';
 import { toggleFavourite } from '../src/domain/catalogue';
 import { Refusal } from '../src/domain/refusal';
 import { revokeSession } from '../src/http/auth';
+import { tokenPlacesOf } from '../src/http/guard';
 import { success } from '../src/http/envelope';
 import { route } from '../src/http/route';
 import { addMember, testService, type TestService } from './support';
@@ -176,8 +177,34 @@ describe('the published contract', () => {
           ? (op.parameters ?? []).map((p: { name: string }) => p.name)
           : Object.keys(op.requestBody?.content['application/json'].schema.properties ?? {});
       expect(input.sort(), `${method} ${url}`).toEqual(Object.keys(entry.body.properties).sort());
-      expect(op.security, `${method} ${url}`).toEqual(entry.access === 'member' || entry.access === 'guest' ? [{ session: [] }] : entry.access === 'admin' ? [{ admin: [] }] : []);
+      const session = entry.access === 'member' || entry.access === 'guest';
+      const inQuery = session && tokenPlacesOf(entry).includes('query') ? [{ sessionInQuery: [] }] : [];
+      expect(op.security, `${method} ${url}`).toEqual(session ? [{ session: [] }, ...inQuery] : entry.access === 'admin' ? [{ admin: [] }] : []);
     }
+  });
+
+  it('says where each session entry takes its token, and which entries take a request key', () => {
+    const keyed: string[] = [];
+    for (const { entry } of allEntries().filter((e) => e.entry.built)) {
+      const { method, url } = routeOf(entry);
+      // Whether each entry is published is the test above's to say.
+      const op = doc.paths[url]?.[method.toLowerCase()];
+      if (!op) continue;
+      const key = (op.parameters ?? []).filter((p: { in: string; name: string }) => p.in === 'header' && p.name === 'Idempotency-Key');
+      expect(key.length, `${method} ${url}`).toBe(entry.idempotent ? 1 : 0);
+      if (entry.idempotent) {
+        keyed.push(url);
+        expect(key[0].required ?? false).toBe(false);
+        expect(new RegExp(key[0].schema.pattern).test('a'.repeat(16))).toBe(true);
+      }
+      const session = entry.access === 'member' || entry.access === 'guest';
+      expect(op['x-token-in'], `${method} ${url}`).toEqual(session ? tokenPlacesOf(entry) : undefined);
+    }
+    expect(keyed).toEqual(expect.arrayContaining(['/api/cart/add', '/api/cart/submitOrder', '/api/order/action']));
+    // A GET carries the token in the header only unless its entry says otherwise; a POST may put it in the body.
+    expect(doc.paths['/api/cart/cartList'].get['x-token-in']).toEqual(['header']);
+    expect(doc.paths['/api/cart/add'].post['x-token-in']).toContain('body');
+    expect(doc.components.securitySchemes.sessionInQuery).toEqual({ type: 'apiKey', in: 'query', name: 'token' });
   });
 
   it('leaves out what is not contract: sandbox pages, the probe, the documents themselves', () => {

@@ -350,11 +350,3 @@ describe('logout and account deletion', () => {
     expect(await askCode(s, '13755550001')).toMatchObject({ code: 1 });
   });
 });
-
-describe('version check', () => {
-  it('answers the configured version', async () => {
-    s = await testService({ ZEMBREL_APP_VERSION: '2.0.1' }, false);
-    const r = await s.call('POST', '/api/index/getAppVersion?type=android&appver=1.8.6', {});
-    expect(r).toMatchObject({ code: 1, info: { new_version: '2.0.1', download_url: '/download/zembrel-2.0.1.apk' } });
-  });
-});

@@ -51,11 +51,13 @@ describe('session owner', () => {
     ['missing', { token: 'T', member: '' }, 1],
     ['logout', { token: '', member: MEMBER }, 0],
   ] as const)('end(%j) wipes what it should and always puts the guest in the store', async (reason, stored, announced) => {
-    const a = await createTestApp({ storage: { token: 'T', zmbrl_member_info: MEMBER } });
+    const a = await createTestApp({ storage: { token: 'T', zmbrl_member_info: MEMBER, chat_user_token: 'T' } });
     let events = 0;
     a.runtime.bus.on('login_time_out', () => events++);
     a.session.end(reason);
     expect(snapshot(a)).toEqual({ stored, store: { token: '', id: '000000', nickname: '未登录' } });
+    // The chat's copy of the token goes with the session whatever ended it.
+    expect(a.runtime.local.getSync('chat_user_token')).toBe('');
     expect(events).toBe(announced);
   });
 });

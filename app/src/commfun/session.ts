@@ -1,7 +1,7 @@
 import type { AppEventBus } from '../shell/event-bus';
 import type { LocalStore } from '../shell/local-store';
 import type { MemberStore } from '../store/member';
-import { KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
+import { KEY_CHAT_USER_TOKEN, KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
 
 /**
  * Why a session ends, which decides what is wiped:
@@ -53,6 +53,8 @@ export function createSession({ local, store, bus }: SessionDeps): Session {
     end(reason) {
       if (reason !== 'missing') local.removeSync(KEY_TOKEN);
       if (reason !== 'logout') local.removeSync(KEY_MEMBER_INFO);
+      // The chat's copy of the token ends with the session it belongs to.
+      local.removeSync(KEY_CHAT_USER_TOKEN);
       store.logout();
       if (reason !== 'logout') bus.emit('login_time_out');
     },

@@ -90,6 +90,8 @@ export interface FilePickerPort {
   pickImages(opts: PickImagesOptions): Promise<PickedFile[]>;
   /** Frees a picked picture's local address once nothing shows it any more. */
   release(url: string): void;
+  /** Saves the document at `url` as a file named `fileName` (the browser's download). */
+  save(url: string, fileName: string): void;
 }
 
 export interface ImageSize {
@@ -121,6 +123,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading';
   duration?: number;
   position?: 'top' | 'center' | 'bottom';
+  /** Taps on the app are blocked while the toast shows. */
+  mask?: boolean;
 }
 
 export interface ModalOptions {
@@ -273,6 +277,93 @@ export interface PermissionsPort {
   openPage(url: string): void;
 }
 
+/** One WebSocket as the chat sees it; frames are JSON text. */
+export interface SocketConn {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+  onOpen(fn: () => void): void;
+  onMessage(fn: (text: string) => void): void;
+  onError(fn: () => void): void;
+  onClose(fn: (code: number, reason: string) => void): void;
+}
+
+export interface SocketPort {
+  /** A socket on its way to `url`; null when the platform refuses the request (an address it cannot open). */
+  connect(url: string): SocketConn | null;
+}
+
+/** A finished voice clip, in whatever format the phone records (its real type, e.g. "audio/webm"). */
+export interface RecordedClip {
+  file: Blob;
+  type: string;
+}
+
+export interface RecorderEvents {
+  onStart(): void;
+  /** The clip once stopped; null when nothing was recorded. */
+  onStop(clip: RecordedClip | null): void;
+  /** The microphone was refused ("denied") or there is none ("unavailable"). */
+  onError(kind: 'denied' | 'unavailable'): void;
+}
+
+export interface RecorderPort {
+  /** Starts recording; the events report the start, the stop and a refusal. */
+  start(events: RecorderEvents): void;
+  /** Stops the running recording (its clip arrives through onStop); nothing when none runs. */
+  stop(): void;
+}
+
+export interface AudioPlayerPort {
+  /** Plays `src` from the start, stopping what played before; `onEnd` once it ends or fails. */
+  play(src: string, onEnd: () => void): void;
+  /** Stops playing; the stopped clip's `onEnd` is not called. */
+  stop(): void;
+}
+
+/** A downloaded update, kept in the app's own storage until it is installed or deleted. */
+export interface UpdateFile {
+  /** The HTTP status of the download; only a 200 counts as downloaded. */
+  statusCode: number;
+  /** Where the file is kept ("_downloads/update/<name>"), as the other operations take it back. */
+  path: string;
+}
+
+export interface UpdateDownloadRequest {
+  url: string;
+  /** Bytes so far and in total, as far as the platform knows them (0 when it does not). */
+  onProgress(downloaded: number, total: number): void;
+}
+
+/** The app's own installation: downloading, installing and restarting into a new version. */
+export interface AppUpdatePort {
+  /** Rejects when no answer came. */
+  download(req: UpdateDownloadRequest): Promise<UpdateFile>;
+  /** Hands a system package to the phone's installer (the browser's download, on the web). */
+  openInstaller(path: string): void;
+  /**
+   * Installs a resource package into the running app; `sha256` is the digest the version
+   * answer published for it (lower-case hex), '' when it published none.
+   * Rejects with what went wrong.
+   */
+  installPackage(path: string, sha256: string): Promise<void>;
+  /** Starts the app again, into what was installed. */
+  restart(): void;
+  /** Ends the app, as far as this platform lets an app end itself. */
+  quit(): void;
+  /** Removes a kept file; never fails. */
+  remove(path: string): Promise<void>;
+}
+
+/** The phone's photo album. */
+export interface AlbumPort {
+  /**
+   * Keeps a downloaded picture (a `tempFilePath` of the transfer's download) in the album;
+   * `name` is the file name where the platform asks for one. Rejects with the platform's
+   * description of what went wrong.
+   */
+  saveImage(path: string, name: string): Promise<void>;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -283,6 +374,7 @@ export interface Platform {
   ui: UiPort;
   clipboard: ClipboardPort;
   share: SharePort;
+  album: AlbumPort;
   device: DevicePort;
   history: HistoryPort;
   payment: PaymentPort;
@@ -291,6 +383,10 @@ export interface Platform {
   lifecycle: AppLifecyclePort;
   videoCache: VideoCachePort;
   permissions: PermissionsPort;
+  appUpdate: AppUpdatePort;
+  socket: SocketPort;
+  recorder: RecorderPort;
+  audio: AudioPlayerPort;
   /** The site root the app was served from, used when no root was set at build time. */
   origin: string;
 }

@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { TAB_BAR } from '../routes';
+import { startFirstCall } from './first-calls';
 import type { ScreenFactory } from './screen';
 
 // A screen is built when its view model (pages/<group>/<name>.ts) and its view
@@ -8,7 +9,8 @@ import type { ScreenFactory } from './screen';
 // (prefetchTabs), and every other screen is its own chunk, loaded when first opened.
 
 type VmModule = { default: ScreenFactory };
-type ViewModule = { default: Component };
+/** A view may name parts it draws later (`warm`): fetched with it when it is fetched ahead of use. */
+type ViewModule = { default: Component; warm?: () => Promise<unknown> };
 
 const entryVm = import.meta.glob<VmModule>('../pages/index/index.ts', { eager: true });
 const entryView = import.meta.glob<ViewModule>('../pages/index/index.vue', { eager: true });
@@ -81,16 +83,19 @@ export async function prefetchTabs(): Promise<void> {
   await Promise.race([entryReady, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]);
   const routes = [...TAB_BAR.list.map((t) => t.route), ...NEXT_FROM_ENTRY].filter((r) => isBuilt(r));
   await Promise.all(routes.flatMap((r) => [loadVm(r), loadView(r)]));
+  // What those screens draw after their first screenful, so that it does not compete with it on the first tap.
+  const warming = NEXT_FROM_ENTRY.filter((r) => isBuilt(r)).map((r) => lazyViews[fileOf(r, 'vue')]().then((m) => m.warm?.()));
+  await Promise.all(warming.map((w) => w.catch(() => {})));
 }
 
 /**
  * What the stack opens a screen with: the view model, with the view's chunk asked for
- * at the same moment, so the two arrive together and the screen's first call (made
- * when the view model starts) does not wait behind the view.
+ * at the same moment, so the two arrive together (the screen's first request, where
+ * the address tells it, is already on its way: `firstCall`).
  */
 export function loadScreen(route: string): Promise<ScreenFactory | null> {
   if (isBuilt(route) && !eagerView(route)) loadView(route).catch(() => {});
   return loadVm(route);
 }
 
-export const screenLoader = { load: loadScreen };
+export const screenLoader = { load: loadScreen, firstCall: startFirstCall };

@@ -5,6 +5,7 @@ import type { Session } from '../commfun/session';
 import type { MemberStore } from '../store/member';
 import type { LocalStore } from './local-store';
 import type { AppEventBus, EventSource, Listener, PlainEvent, SourcedEvent } from './event-bus';
+import { takeFirst, type EarlyCall } from './first-calls';
 import { exclusive, type Exclusive } from './exclusive';
 import { latest, type Latest } from './latest';
 
@@ -58,6 +59,12 @@ export interface ScreenCtx {
    * `value` is the whole reply as the call types it (an endpoint function: its contract entry's reply).
    */
   call<R>(p: Promise<R>): Promise<Outcome<R>>;
+  /**
+   * The screen's first request: the answer the navigator asked for on the tap when it is
+   * this same request (taken once; one that failed is asked again), else a request made now.
+   * Wrap it in `call` like any other.
+   */
+  first<B, R>(fn: (body: B) => Promise<R>, body: B): Promise<R>;
   setTitle(title: string): void;
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
@@ -99,6 +106,8 @@ export interface ScreenScopeDeps {
   local: LocalStore;
   bus: AppEventBus;
   web_host: string;
+  /** The screen's first request, sent by the navigator before the screen's code had come. */
+  early?: EarlyCall | null;
   setTitle(t: string): void;
   setBadge(index: number, text: string | null): void;
   setRefreshing(on: boolean): void;
@@ -117,6 +126,7 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
   let alive = true;
   const offs: Array<() => void> = [];
   const timers = new Set<TimerHandle>();
+  const held = { early: d.early ?? null };
   const ctx: ScreenCtx = {
     route: d.route,
     query: d.query,
@@ -164,6 +174,7 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
     call(p) {
       return settle(p).then((o) => (alive ? o : new Promise<never>(() => {})));
     },
+    first: takeFirst(held),
     setTitle: d.setTitle,
     setTabBarBadge: (i, t) => d.setBadge(i, t),
     removeTabBarBadge: (i) => d.setBadge(i, null),
@@ -174,6 +185,7 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
     ctx,
     dispose() {
       alive = false;
+      held.early = null;
       for (const off of offs.splice(0)) off();
       for (const h of timers) {
         clearTimeout(h);

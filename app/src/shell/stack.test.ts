@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { startApp } from '../App';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { flushPromises } from '../test/test-app';
@@ -116,6 +116,26 @@ describe('screen stack', () => {
     platform.history.pressBack();
     await settle();
     expect(app.stack.top!.route).toBe('/pages/index/index');
+  });
+
+  it('a shared link to a pushed screen is the first screen on top: the home under it is never shown on its way', async () => {
+    const platform = createFakePlatform({ location: '/pages/product/detail?id=7' });
+    let arrive: (f: ScreenFactory) => void = () => {};
+    const screen: ScreenFactory = defineScreen(() => ({}));
+    const app = startApp(platform, {
+      autoReady: true,
+      loader: { load: (route) => (route === '/pages/product/detail' ? new Promise<ScreenFactory>((r) => (arrive = r)) : Promise.resolve(screen)) },
+    });
+    const tops: (string | undefined)[] = [];
+    // Seen as the view sees it: after each step of the stack, not inside one.
+    watch(() => app.stack.top?.route, (r) => tops.push(r));
+    await settle();
+    expect(app.stack.top).toBeNull();
+    arrive(screen);
+    await app.started;
+    expect(tops).toEqual(['/pages/product/detail']);
+    expect(app.stack.state.tabs[0]?.route).toBe('/pages/index/index');
+    expect(platform.history.entries).toEqual(['/pages/index/index', '/pages/product/detail?id=7']);
   });
 
   it('a link to a tab opens that tab with its query, which never stays in the address bar', async () => {

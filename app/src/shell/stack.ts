@@ -19,6 +19,7 @@ import type { Session } from '../commfun/session';
 import type { MemberStore } from '../store/member';
 import type { AppEventBus } from './event-bus';
 import type { LocalStore } from './local-store';
+import type { EarlyCall } from './first-calls';
 import { createScreenScope, type ScreenFactory, type ScreenScope, type ScreenVm } from './screen';
 
 export type { AppNavigator, Navigator };
@@ -41,6 +42,8 @@ export interface ScreenEntry {
 export interface ScreenLoader {
   /** The view model factory of a built screen, or null. */
   load(route: string): Promise<ScreenFactory | null>;
+  /** Sends the screen's first request, when it can be told from the address, before the screen's code has come. */
+  firstCall?(route: string, query: Record<string, string>): EarlyCall | null;
 }
 
 export interface StackDeps {
@@ -135,7 +138,10 @@ export class ScreenStack implements AppNavigator {
       ready: false,
     }) as ScreenEntry;
     let factory: ScreenFactory | null = null;
+    let early: EarlyCall | null = null;
     try {
+      // The request goes out with the screen's code asked for, not after it has come.
+      early = this.deps.loader.firstCall?.(def.route, query) ?? null;
       factory = await this.deps.loader.load(def.route);
     } catch (e) {
       this.deps.onError(e);
@@ -151,6 +157,7 @@ export class ScreenStack implements AppNavigator {
       local: this.deps.local,
       bus: this.deps.bus,
       web_host: this.deps.web_host,
+      early,
       setTitle: (t) => (entry.title = t),
       setBadge: (i, t) => (this.state.badges[i] = t),
       setRefreshing: (on) => (entry.refreshing = on),
@@ -204,10 +211,7 @@ export class ScreenStack implements AppNavigator {
     let tab = this.state.tabs[index];
     if (!tab) {
       tab = await this.create(location ?? TAB_BAR.list[index].route);
-      if (!tab) return null;
-      this.state.tabs[index] = tab;
-      this.state.currentTab = index;
-      this.open(tab);
+      if (tab) this.installTab(index, tab);
       return tab;
     }
     this.state.currentTab = index;
@@ -215,16 +219,26 @@ export class ScreenStack implements AppNavigator {
     return tab;
   }
 
+  private installTab(index: number, tab: ScreenEntry): void {
+    this.state.tabs[index] = tab;
+    this.state.currentTab = index;
+    this.open(tab);
+  }
+
+  /** Puts a screen already made on top of the pushed ones. */
+  private pushEntry(entry: ScreenEntry): void {
+    this.hideTop();
+    this.state.pushed.push(entry);
+    this.open(entry);
+    this.mirror('push');
+  }
+
   push(location: string): Promise<void> {
     return this.run(async () => {
       const def = findRoute(parseLocation(location).route);
       if (def?.tab !== undefined) return this.doSelectTab(def.tab, location);
       const entry = await this.create(location);
-      if (!entry) return;
-      this.hideTop();
-      this.state.pushed.push(entry);
-      this.open(entry);
-      this.mirror('push');
+      if (entry) this.pushEntry(entry);
     });
   }
 
@@ -384,19 +398,19 @@ export class ScreenStack implements AppNavigator {
       const linked = this.history.current();
       const entryTab = findRoute(ENTRY_ROUTE)?.tab ?? 0;
       const def = linked ? findRoute(parseLocation(linked).route) : undefined;
-      await this.ensureTab(entryTab, def?.route === ENTRY_ROUTE ? linked : undefined);
-      this.mirror('replace');
-      if (!def || def.route === ENTRY_ROUTE) return;
-      if (def.tab !== undefined) {
-        await this.doSelectTab(def.tab, linked);
+      if (def && def.route !== ENTRY_ROUTE && def.tab === undefined) {
+        // A link to a pushed screen: both are made together, and the entry screen goes in
+        // under the linked one in the same step, so it is never on top (nor drawn, nor
+        // asking for its content) while the linked screen's code is on its way.
+        const [home, entry] = await Promise.all([this.create(ENTRY_ROUTE), this.create(linked)]);
+        if (home) this.installTab(entryTab, home);
+        this.mirror('replace');
+        if (entry) this.pushEntry(entry);
         return;
       }
-      const entry = await this.create(linked);
-      if (!entry) return;
-      this.hideTop();
-      this.state.pushed.push(entry);
-      this.open(entry);
-      this.mirror('push');
+      await this.ensureTab(entryTab, def?.route === ENTRY_ROUTE ? linked : undefined);
+      this.mirror('replace');
+      if (def && def.tab !== undefined && def.route !== ENTRY_ROUTE) await this.doSelectTab(def.tab, linked);
     });
   }
 }

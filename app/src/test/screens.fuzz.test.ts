@@ -220,7 +220,7 @@ async function runScreen(route: string, { query, seed, member, success }: Plan):
     // A screen that went on by itself (an order already paid) is not blank. One that is still
     // there after answers that all succeeded, opened as the app's links open it, must show something;
     // after refusals an empty screen may be what it means to show (a product that is gone).
-    const judged = success && query === PLAUSIBLE && !!section;
+    const judged = success && query === PLAUSIBLE && !!section && !EMPTY_BY_DESIGN.has(route);
     const blank = judged && (!body || !(body.textContent?.trim() || body.querySelector('img,input,button,svg,canvas,video')));
     if (blank) errors.push(`blank: ${route} drew ${JSON.stringify(body?.innerHTML.slice(0, 400) ?? '')} after ${app.platform.http.sent.map((r) => FakeHttp.pathOf(r.url)).join(', ')}`);
     return errors;
@@ -233,6 +233,9 @@ async function runScreen(route: string, { query, seed, member, success }: Plan):
     current = null;
   }
 }
+
+/** Routes of the table that show nothing by design (nothing in the app opens them). */
+const EMPTY_BY_DESIGN = new Set(['/pages/identify/identify']);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -253,8 +256,12 @@ describe('every built screen survives any answer', () => {
     await fc.assert(
       fc.asyncProperty(PLAN, async (plan) => {
         runs++;
+        // A long run says how far it got, so a cut-short one still tells something.
+        if (RUNS >= 1000 && runs % 1000 === 0) process.stderr.write(`fuzz progress ${route}: ${runs}/${RUNS}\n`);
         const errors = await runScreen(route, plan);
         if (errors.length) failures++;
+        // The report at the end of a long run comes only when every screen is done: say it now.
+        if (errors.length && RUNS >= 1000) process.stderr.write(`fuzz fault ${route} at run ${runs}: ${JSON.stringify(plan)}\n${errors.join('\n')}\n`);
         expect(errors).toEqual([]);
       }),
       { numRuns: RUNS, seed: SEED, endOnFailure: true },

@@ -52,6 +52,9 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   };
   await app.started;
   await flushPromises();
+  // The home's update check loads its code once the home is up: its request is part of start-up.
+  await import('../shell/app-update');
+  await flushPromises();
   // What the entry screen did at start-up is not what a test of another screen looks at.
   if (!opts.keepStartRecords) {
     platform.http.sent.length = 0;

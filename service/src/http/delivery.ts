@@ -25,7 +25,8 @@ const original = (file: string) => file.replace(/\.(br|gz)$/, '');
 /** Cache-Control for a file of the built client, by its path on disk. */
 export function cacheControlFor(file: string): string {
   const f = original(file).replace(/\\/g, '/');
-  if (f.endsWith('/index.html') || f.endsWith('.html')) return REVALIDATE;
+  // The page, and the service worker and manifest that decide which build the installed app runs.
+  if (f.endsWith('.html') || f.endsWith('/sw.js') || f.endsWith('.webmanifest')) return REVALIDATE;
   return HASHED.test(f) ? IMMUTABLE : UNHASHED;
 }
 
@@ -53,13 +54,19 @@ export interface ClientOptions {
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
-/** The page with a preload link per picture, placed before the first script so the fetch starts with it. */
+const BOOT_PICTURE = '<!--boot-picture-->';
+
+/**
+ * The page with a preload link per picture, placed before the first script so the fetch
+ * starts with it; the first one is also drawn where the page marks the home's banner in
+ * its static frame, so it shows before any script has run.
+ */
 export function withPreloads(html: string, urls: readonly string[]): string {
   if (!urls.length) return html;
   const links = urls.map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}" />`).join('\n    ');
   const at = html.indexOf('<!--preload-->');
-  if (at !== -1) return html.slice(0, at) + links + html.slice(at + '<!--preload-->'.length);
-  return html.replace('</head>', `    ${links}\n  </head>`);
+  const page = at !== -1 ? html.slice(0, at) + links + html.slice(at + '<!--preload-->'.length) : html.replace('</head>', `    ${links}\n  </head>`);
+  return page.replace(BOOT_PICTURE, `<img src="${escapeAttr(urls[0])}" alt="" fetchpriority="high" />`);
 }
 
 /**

@@ -3,10 +3,19 @@
 // and its success is kept for a day; the same key sent again (the phone never saw the
 // answer and tried again) gets that answer back without running again. The same key
 // with another body is refused; a call without a key runs as it always did.
+//
+// The answer is stored after the work commits, so a service that stops between the
+// two would leave work done and no answer. To close that gap every transaction a keyed
+// call runs writes its outcome to the key's row inside that same transaction (`steps`).
+// A repeat that finds outcomes and no answer runs the handler once more with each of
+// those transactions answering its recorded outcome instead of running: the work is
+// not done twice, and the answer is made from what was committed.
 
+import { AsyncLocalStorage } from 'node:async_hooks';
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Db } from '../db';
 import { idempotencyRepo } from '../db/repos/idempotency';
 import { fail, sendEnvelope } from './envelope';
 
@@ -18,20 +27,22 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The key row this request reserved; 0 when it reserved none. */
     idempotencyRow: number;
+    /** The outcomes committed by an earlier run of this key (a repeat finishing it), else empty. */
+    idempotencySteps: unknown[];
   }
 }
 
 export const KEY_HEADER = 'idempotency-key';
 /** How long an answer is kept for a repeat. */
 export const KEY_TTL_MS = 24 * 3_600_000;
-/** A reservation whose call never finished (the service stopped) is let go after this. */
+/** A reservation whose call never committed anything (the service stopped) is let go after this. */
 export const RESERVATION_TTL_MS = 60_000;
 
 export const KEY_INVALID = '请求标识无效';
 export const KEY_REUSED = '该请求标识已用于其他内容，请重新操作';
 export const KEY_RUNNING = '请求正在处理，请稍候';
 
-const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
+export const KEY_FORM = /^[A-Za-z0-9_-]{16,128}$/;
 
 /** JSON with object keys in order, so the same body digests alike however its fields were ordered. */
 function canonical(v: unknown): string {
@@ -57,15 +68,88 @@ const isSuccess = (payload: string) => {
   }
 };
 
+/** The keyed call running in this async context. */
+interface Journal {
+  row: number;
+  /** Outcomes of an earlier run, answered in their order instead of running again. */
+  replay: unknown[];
+  /** Outcomes committed by this call and the run before it, in order. */
+  steps: unknown[];
+  /** How deep in transactions the call is: only the outermost is a step. */
+  depth: number;
+  /** Set once the handler has its answer: what runs after it (hooks sending the answer) is not a step. */
+  over: boolean;
+}
+
+const journals = new AsyncLocalStorage<Journal>();
+const journalled = new WeakSet<Db>();
+
+/**
+ * Makes every transaction on `db` run inside a keyed call a step of it: its outcome is
+ * written to the key's row before it commits, or, on a repeat finishing the call, the
+ * recorded outcome is its result. Outside a keyed call a transaction is as it was.
+ */
+function journalTransactions(db: Db): void {
+  if (journalled.has(db)) return;
+  journalled.add(db);
+  const repo = idempotencyRepo(db);
+  const plain = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) =>
+    plain(function (this: unknown, ...args: unknown[]) {
+      const j = journals.getStore();
+      if (!j || j.over || j.depth > 0) return fn.apply(this, args);
+      const at = j.steps.length;
+      if (at < j.replay.length) {
+        j.steps.push(j.replay[at]);
+        return j.replay[at];
+      }
+      j.depth++;
+      try {
+        const out = fn.apply(this, args);
+        // Kept in a wrapper: a transaction that returns nothing still counts as a step.
+        const steps = [...j.steps, out];
+        repo.record.run(JSON.stringify(steps.map((v) => ({ v }))), j.row);
+        j.steps = steps;
+        return out;
+      } finally {
+        j.depth--;
+      }
+    })) as Db['transaction'];
+}
+
 const idempotencyPlugin: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const repo = idempotencyRepo(db);
+  journalTransactions(db);
   app.decorateRequest('idempotencyRow', 0);
+  app.decorateRequest('idempotencySteps', null as unknown as unknown[]);
+  /** Rows of calls running now in this service: a repeat of one waits, any other unanswered row is finished. */
+  const running = new Set<number>();
 
   const release = (req: FastifyRequest) => {
-    if (req.idempotencyRow) repo.release.run(req.idempotencyRow);
+    if (req.idempotencyRow) {
+      repo.release.run(req.idempotencyRow);
+      running.delete(req.idempotencyRow);
+    }
     req.idempotencyRow = 0;
   };
+
+  // A keyed call's handler runs with its journal, so the transactions it starts are its steps.
+  app.addHook('onRoute', (r) => {
+    if (!r.config?.idempotent) return;
+    const handler = r.handler;
+    r.handler = function (this: unknown, req, reply) {
+      if (!req.idempotencyRow) return handler.call(this as never, req, reply);
+      const journal: Journal = { row: req.idempotencyRow, replay: req.idempotencySteps ?? [], steps: [], depth: 0, over: false };
+      return journals.run(journal, async () => {
+        try {
+          return await handler.call(this as never, req, reply);
+        } finally {
+          journal.over = true;
+        }
+      });
+    };
+  });
 
   // preHandler: the guard has found the member and the body is validated (the token dropped).
   app.addHook('preHandler', (req, reply, done) => {
@@ -88,17 +172,32 @@ const idempotencyPlugin: FastifyPluginAsync = async (app) => {
         return null;
       })
       .immediate();
-    if (!found) return done();
+    if (!found) {
+      if (req.idempotencyRow) running.add(req.idempotencyRow);
+      return done();
+    }
     if (found.route !== route || found.body_digest !== digest) return sendEnvelope(reply, fail(KEY_REUSED));
-    if (found.answer === null) return sendEnvelope(reply, fail(KEY_RUNNING));
-    void reply.header('idempotent-replayed', 'true').type('application/json; charset=utf-8').send(found.answer);
+    if (found.answer !== null) {
+      return void reply.header('idempotent-replayed', 'true').type('application/json; charset=utf-8').send(found.answer);
+    }
+    // Nothing committed yet, or the call is running now: the repeat waits.
+    if (found.steps === null || running.has(found.id)) return sendEnvelope(reply, fail(KEY_RUNNING));
+    // Work committed and never answered (the service stopped, or the call was refused
+    // after a step): this repeat finishes it from the recorded outcomes.
+    req.idempotencyRow = found.id;
+    req.idempotencySteps = (JSON.parse(found.steps) as { v?: unknown }[]).map((s) => s.v);
+    running.add(found.id);
+    void reply.header('idempotent-replayed', 'true');
+    done();
   });
 
-  // Only a success is kept: a refusal changed nothing, so the same key may run again.
+  // Only a success is kept: a refusal before any step changed nothing, so the same key
+  // may run again; one after a step leaves its outcomes for the repeat to finish from.
   app.addHook('onSend', (req, reply, payload, done) => {
     if (req.idempotencyRow) {
       if (reply.statusCode === 200 && typeof payload === 'string' && isSuccess(payload)) {
         repo.keep.run(payload, req.idempotencyRow);
+        running.delete(req.idempotencyRow);
         req.idempotencyRow = 0;
       } else {
         release(req);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
 import { memberFigures, passwordLogin, wechatLogin } from '../domain/account';
+import { unreadCount } from '../domain/chat';
 import { Refusal } from '../domain/refusal';
 import { success } from '../http/envelope';
 import { memberRecord } from '../http/records/account';
@@ -39,8 +40,7 @@ const account: FastifyPluginAsync = async (app) => {
   route(app, userApi.memberInfo, (req) => memberInfo(req.member.id));
   route(app, direct.memberInfo, (req) => memberInfo(req.member.id));
 
-  // The chat keeps no messages yet, so nothing is unread.
-  route(app, direct.getNewMessageCount, () => success(null, { count: 0 }));
+  route(app, direct.getNewMessageCount, (req) => success(null, { count: unreadCount(app.db, req.member.id) }));
 };
 
 export default account;

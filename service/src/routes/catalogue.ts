@@ -1,18 +1,23 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { contract } from '../../../contract';
 import {
   addToCart,
   categoryExists,
   categoryList,
+  GENERAL_LIST,
   generalList,
   homeContent,
+  keepPosition,
   keptAnswers,
+  listStart,
   memberFigures,
   productOnSale,
   productView,
   promotions,
   toggleFavourite,
   topCategories,
+  startKey,
   welfareList,
 } from '../domain/catalogue';
 import { optionalId, parseId, parseSkip } from '../domain/ids';
@@ -23,6 +28,15 @@ import { actingItem, gridItem, productDetailRecord, promotionCards } from '../ht
 import { route } from '../http/route';
 
 const { indexApi, productApi } = contract;
+
+/**
+ * Who reads a list, for where its pages end: the session token the app sends with every
+ * call (a guest's too, once it has one), as a digest; null without one.
+ */
+function readerOf(req: FastifyRequest): string | null {
+  const token = req.headers.authorization;
+  return typeof token === 'string' && token ? createHash('sha256').update(token).digest('base64url').slice(0, 22) : null;
+}
 
 const catalogue: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -43,8 +57,9 @@ const catalogue: FastifyPluginAsync = async (app) => {
     const answer = kept.get(
       `product:${categoryId}`,
       () => {
-        const rows = categoryId ? categoryList(db, categoryId) : generalList(db, 0).rows;
-        return keptText(
+        const general = categoryId ? null : generalList(db, 0);
+        const rows = general ? general.rows : categoryList(db, categoryId);
+        const text = keptText(
           reply.serialize(
             success({
               category: topCategories(db),
@@ -54,20 +69,27 @@ const catalogue: FastifyPluginAsync = async (app) => {
             }),
           ),
         );
+        return { text, held: rows.length, last: general?.last ?? null };
       },
       Math.floor(now / 1000),
     );
-    return sendKept(req, reply, answer);
+    // The first page of the general list: the next one goes on from its last product.
+    if (!categoryId) keepPosition(db, readerOf(req), GENERAL_LIST, answer.held, answer.last);
+    return sendKept(req, reply, answer.text);
   });
 
-  // Continues the general list from `skip` (the products the client already shows).
+  // Continues the general list from `skip` (the products the client already shows): for a
+  // reader whose last page ended there, right after that page's last product.
   route(app, indexApi.moreGoodsList, (req, reply) => {
     const skip = parseSkip(req.query.skip);
-    const answer = kept.get(`more:${skip}`, () => {
-      const page = generalList(db, skip);
-      return keptText(reply.serialize(success(page.rows.map(gridItem), { has_more: page.has_more })));
+    const reader = readerOf(req);
+    const start = listStart(db, reader, GENERAL_LIST, skip);
+    const answer = kept.get(`more:${startKey(start)}`, () => {
+      const page = generalList(db, start);
+      return { text: keptText(reply.serialize(success(page.rows.map(gridItem), { has_more: page.has_more }))), count: page.rows.length, last: page.last };
     });
-    return sendKept(req, reply, answer);
+    keepPosition(db, reader, GENERAL_LIST, skip + answer.count, answer.last);
+    return sendKept(req, reply, answer.text);
   });
 
   // The detail is the same for everyone but for the cart figure and the favourite: the

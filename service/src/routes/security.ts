@@ -121,20 +121,6 @@ const security: FastifyPluginAsync = async (app) => {
     return success(null, {}, DELETED);
   });
 
-  route(app, direct.getAppVersion, () =>
-    success(
-      null,
-      {
-        info: {
-          new_version: config.appVersion,
-          update_text: `Zembrel ${config.appVersion}：优化使用体验，修复已知问题。`,
-          download_url: `/download/zembrel-${config.appVersion}.apk`,
-        },
-      },
-      '获取成功',
-    ),
-  );
-
   // The shop's review of a real-name request, for demos and tests; not part of the app's contract.
   app.withTypeProvider<TypeBoxTypeProvider>().post('/admin/realname/review', { schema: { body: ReviewBody }, config: { access: 'admin' } }, (req) => {
     const row = reviewCard(db, req.body.id, req.body.status === 1);

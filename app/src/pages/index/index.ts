@@ -116,6 +116,8 @@ export default defineScreen((ctx) => {
     loading: false,
     isPulldown: 0,
     progress: 0,
+    /** The update's download popup shows. */
+    downloading: false,
     version: '1.0.0',
   });
 
@@ -231,7 +233,12 @@ export default defineScreen((ctx) => {
     onReady(): void {
       void getProduct();
       void getIndexData();
-      // The app-update check starts here once it exists.
+      // Out of the first load: the check and its popup come in once the home is up.
+      data.version = ctx.platform.device.appVersion().name;
+      void import('../../shell/app-update').then(
+        (m) => (ctx.alive ? m.createUpdater(ctx, data).autoCheck() : undefined),
+        () => {},
+      );
     },
     onPullDownRefresh(): void {
       data.isPulldown = 1;

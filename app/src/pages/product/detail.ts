@@ -109,7 +109,8 @@ export default defineScreen((ctx) => {
 
   // One detail request at a time; "查看更多评价" waits for it instead of skipping a page.
   const getDetail = ctx.exclusive(async (): Promise<boolean> => {
-    const res = await ctx.call(productApi.detail({ id: data.id, step: data.step }));
+    // The first one may be on its way since the tap that opened the screen.
+    const res = await ctx.call(ctx.first(productApi.detail, { id: data.id, step: data.step }));
     if (!res.ok) return false;
     const d = objOf(res.value.data);
     const product = objOf(d.product);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakePlatform } from '../../platform/fake';
+import { pendingUpdate, type FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
 import type * as User from '../../../../contract/user';
 import type screen from './profile';
@@ -157,7 +157,7 @@ describe('profile: events', () => {
   });
 
   it('the update flag sends every showing of the tab to the home tab', async () => {
-    const { app } = await openProfile({ token: 'T1', storage: { need_to_new_version: 1 } });
+    const { app } = await openProfile({ token: 'T1', before: pendingUpdate });
     await app.flush();
     expect(app.top().route).toBe('/pages/index/index');
     app.platform.storage.remove('need_to_new_version');

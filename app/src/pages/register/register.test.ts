@@ -131,3 +131,17 @@ describe('registration: sending', () => {
     expect(app.platform.storage.get('token')).toBeUndefined();
   });
 });
+
+describe('registration: opened from an invitation link', () => {
+  it.each([
+    ['?invite_code=42', '42'],
+    ['?invite_code=4a2', ''],
+    ['?invite_code=', ''],
+    ['', ''],
+  ])('%s fills the invitation code with "%s"', async (query, filled) => {
+    const app = await createTestApp();
+    const vm = await app.open<Vm>(`/pages/register/register${query}`);
+    await app.flush();
+    expect(vm.data.invite_code).toBe(filled);
+  });
+});

@@ -95,6 +95,11 @@ export default defineScreen((ctx: ScreenCtx) => {
 
   return {
     data,
+    onLoad(query: Record<string, string>) {
+      // The invitation link of a member's poster opens this screen with their code.
+      const code = query.invite_code ?? '';
+      if (/^\d{1,12}$/.test(code)) data.invite_code = code;
+    },
     async onReady() {
       data.is_app = 1;
       try {

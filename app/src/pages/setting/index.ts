@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import * as loginApi from '../../api/login';
-import type { ReplyOf } from '../../../../contract/define';
-import type * as Direct from '../../../../contract/direct';
-import { directApi } from '../../commfun/direct';
+import { createUpdater } from '../../shell/app-update';
 import { defineScreen, type ScreenCtx } from '../../shell/screen';
 import { isGuest } from '../../store/member';
 import { KEY_DEVICE_ID, KEY_LOGOUT, KEY_MEMBER_INFO, KEY_TOKEN } from '../../storage-keys';
@@ -36,38 +34,9 @@ export default defineScreen((ctx: ScreenCtx) => {
     ctx.tip('清除缓存成功', 2000);
   });
 
-  const checkVersion = ctx.exclusive(async () => {
-    const r = await directApi<ReplyOf<typeof Direct.getAppVersion>>(
-      `/index/getAppVersion?type=android&appver=${encodeURIComponent(data.version)}`,
-      'POST',
-      {},
-    );
-    if (!ctx.alive) return;
-    if (!r.ok) return ctx.tip(r.transport ? '网络错误' : r.error.msg, 2000);
-    const info = r.value.info;
-    if (info.new_version === data.version) {
-      ctx.ui.toast({ title: '已是最新版本', icon: 'success', duration: 2000 });
-      return;
-    }
-    const answer = await ctx.ui.modal({ title: '检查到新版本，是否下载更新？', content: info.update_text, showCancel: true });
-    if (answer.confirm && ctx.alive) await download(info.download_url);
-  });
-
-  async function download(url: string): Promise<void> {
-    data.progress = 0;
-    data.downloading = true;
-    const full = /^https?:\/\//.test(url) ? url : `${ctx.web_host}${url.startsWith('/') ? '' : '/'}${url}`;
-    try {
-      const res = await ctx.platform.transfer.download({ url: full, onProgress: (p) => (data.progress = p) });
-      if (!ctx.alive) return;
-      data.downloading = false;
-      ctx.tip(res.statusCode === 200 ? '安装包下载完成!' : '下载失败！', 2000);
-    } catch {
-      if (!ctx.alive) return;
-      data.downloading = false;
-      ctx.tip('下载失败！', 2000);
-    }
-  }
+  // The version read at load: the check asks about the build the member sees named here.
+  const updater = createUpdater(ctx, data);
+  const checkVersion = () => updater.settingsCheck(data.version);
 
   function logout(): void {
     // The service ends the session too, so a copied token stops working; nobody waits for it.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type * as Sign from '../../../../contract/sign';
-import type { FakePlatform } from '../../platform/fake';
+import { pendingUpdate, type FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
 import type screen from './sign-in';
 import { getIconName, rankBadge } from './sign-in';
@@ -154,7 +154,7 @@ describe('sign-in tab: figures and rankings', () => {
   });
 
   it('an update that must be installed sends the member to the home tab on show', async () => {
-    const { app } = await openSignIn((p) => p.storage.set('need_to_new_version', 1));
+    const { app } = await openSignIn(pendingUpdate);
     await app.flush();
     expect(app.top().route).toBe('/pages/index/index');
   });

@@ -27,6 +27,10 @@ export class FakeFilePicker implements FilePickerPort {
   release(url: string): void {
     this.released.push(url);
   }
+  readonly saved: Array<{ url: string; fileName: string }> = [];
+  save(url: string, fileName: string): void {
+    this.saved.push({ url, fileName });
+  }
 }
 
 export class FakeImage implements ImagePort {

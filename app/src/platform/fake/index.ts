@@ -15,12 +15,15 @@ import type {
   Platform,
   ShareRequest,
   ToastOptions,
+  UpdateDownloadRequest,
+  UpdateFile,
   UploadRequest,
   UploadResponse,
 } from '../types';
 import type { EndpointSpec, ReplyOf } from '../../../../contract/define';
 import { createFakeFiles, type FakeClock, type FakeFilePicker, type FakeImage } from './files';
-import { FakeVideoCache } from './media';
+import { FakeAudioPlayer, FakeRecorder, FakeVideoCache } from './media';
+import { FakeSocketPort } from './socket';
 
 export class FakeStorage {
   readonly map = new Map<string, string>();
@@ -214,6 +217,16 @@ export class FakeShare {
   }
 }
 
+export class FakeAlbum {
+  readonly saved: Array<{ path: string; name: string }> = [];
+  /** What the next saves reject with; they succeed when unset. */
+  failure: Error | null = null;
+  async saveImage(path: string, name: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.saved.push({ path, name });
+  }
+}
+
 export class FakeDevice {
   fail = false;
   uuid = 'device-test-0001';
@@ -341,6 +354,59 @@ export class FakePermissions {
   }
 }
 
+/**
+ * The app's installation for tests: downloads report the progress events the test lists
+ * and end with its status; installs succeed or fail as it says; restarts and quits are counted.
+ */
+export class FakeAppUpdate {
+  readonly downloads: string[] = [];
+  /** Progress events of the next downloads, as [downloaded, total]. */
+  events: Array<[number, number]> = [[100, 100]];
+  status = 200;
+  /** The file name the next downloads are kept under. */
+  fileName = 'zembrel-2.0.0.zpk';
+  /** Downloads wait for `finish()` while set. */
+  holdDownloads = false;
+  private held: Array<() => void> = [];
+  readonly installers: string[] = [];
+  readonly installs: Array<{ path: string; sha256: string }> = [];
+  /** What the next install rejects with; it succeeds when unset. */
+  installError: unknown = undefined;
+  readonly removed: string[] = [];
+  restarts = 0;
+  quits = 0;
+
+  download(req: UpdateDownloadRequest): Promise<UpdateFile> {
+    this.downloads.push(req.url);
+    const path = `_downloads/update/${this.fileName}`;
+    const run = (): UpdateFile => {
+      for (const [d, t] of this.events) req.onProgress(d, t);
+      return { statusCode: this.status, path };
+    };
+    if (!this.holdDownloads) return Promise.resolve().then(run);
+    return new Promise((resolve) => this.held.push(() => resolve(run())));
+  }
+  finish(): void {
+    for (const f of this.held.splice(0)) f();
+  }
+  openInstaller(path: string): void {
+    this.installers.push(path);
+  }
+  async installPackage(path: string, sha256: string): Promise<void> {
+    this.installs.push({ path, sha256 });
+    if (this.installError !== undefined) throw this.installError;
+  }
+  restart(): void {
+    this.restarts++;
+  }
+  quit(): void {
+    this.quits++;
+  }
+  async remove(path: string): Promise<void> {
+    this.removed.push(path);
+  }
+}
+
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   http: FakeHttp;
@@ -351,6 +417,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi;
   clipboard: FakeClipboard;
   share: FakeShare;
+  album: FakeAlbum;
   device: FakeDevice;
   history: FakeHistory;
   payment: FakePayment;
@@ -359,6 +426,10 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   videoCache: FakeVideoCache;
   permissions: FakePermissions;
+  appUpdate: FakeAppUpdate;
+  socket: FakeSocketPort;
+  recorder: FakeRecorder;
+  audio: FakeAudioPlayer;
 }
 
 export const FAKE_ORIGIN = 'https://shop.test';
@@ -366,12 +437,14 @@ export const FAKE_ORIGIN = 'https://shop.test';
 export function createFakePlatform(opts: { storage?: Record<string, unknown>; location?: string } = {}): FakePlatform {
   return {
     storage: new FakeStorage(opts.storage),
-    http: new FakeHttp(),
+    // The shop publishes the version that runs, unless a test says otherwise.
+    http: new FakeHttp().ok('/index/getAppVersion', { data: null, info: { new_version: '1.8.6', update_text: '', download_url: '', focus: 0 } }),
     transfer: new FakeTransfer(),
     ...createFakeFiles(),
     ui: new FakeUi(),
     clipboard: new FakeClipboard(),
     share: new FakeShare(),
+    album: new FakeAlbum(),
     device: new FakeDevice(),
     history: new FakeHistory(opts.location ?? ''),
     payment: new FakePayment(),
@@ -380,6 +453,17 @@ export function createFakePlatform(opts: { storage?: Record<string, unknown>; lo
     lifecycle: new FakeLifecycle(),
     videoCache: new FakeVideoCache(),
     permissions: new FakePermissions(),
+    appUpdate: new FakeAppUpdate(),
+    socket: new FakeSocketPort(),
+    recorder: new FakeRecorder(),
+    audio: new FakeAudioPlayer(),
     origin: FAKE_ORIGIN,
   };
+}
+
+/** The home's automatic check has found another version, and its prompt waits for the member. */
+export function pendingUpdate(p: FakePlatform): void {
+  p.http.ok('/index/getAppVersion', { data: null, info: { new_version: '9.9.9', update_text: '', download_url: '/releases/zembrel-9.9.9.zpk', focus: 0 } });
+  const modal = p.ui.modal.bind(p.ui);
+  p.ui.modal = (o) => (o.title === '检查到新版本，是否下载更新？' ? new Promise(() => {}) : modal(o));
 }

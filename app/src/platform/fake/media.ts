@@ -1,6 +1,6 @@
-// Video for tests: a player the test drives (positions, the end, taps) and a video
-// cache whose downloads and stored files the test scripts.
-import type { VideoCachePort, VideoDownload, VideoPlayer } from '../types';
+// Video and sound for tests: a player the test drives (positions, the end, taps), a video
+// cache whose downloads and stored files the test scripts, a microphone and an audio player.
+import type { AudioPlayerPort, RecordedClip, RecorderEvents, RecorderPort, VideoCachePort, VideoDownload, VideoPlayer } from '../types';
 
 export class FakeVideoPlayer implements VideoPlayer {
   /** Every command the screen gave, in order. */
@@ -45,5 +45,60 @@ export class FakeVideoCache implements VideoCachePort {
 
   async open(file: string): Promise<string | null> {
     return this.files.has(file) ? `file:///app/${file}` : null;
+  }
+}
+
+/** A microphone the test drives: it reports the start, the stop with a clip, or a refusal. */
+export class FakeRecorder implements RecorderPort {
+  private events: RecorderEvents | null = null;
+  starts = 0;
+  stops = 0;
+  /** What the microphone does when asked: start at once, refuse, or wait for `begin()`. */
+  mode: 'start' | 'denied' | 'unavailable' | 'wait' = 'start';
+  clip: RecordedClip | null = { file: new Blob([new Uint8Array(64)], { type: 'audio/webm' }), type: 'audio/webm' };
+  get recording(): boolean {
+    return this.events !== null;
+  }
+  start(events: RecorderEvents): void {
+    this.starts++;
+    if (this.mode === 'denied' || this.mode === 'unavailable') {
+      events.onError(this.mode);
+      return;
+    }
+    this.events = events;
+    if (this.mode === 'start') events.onStart();
+  }
+  /** The microphone starts late (mode "wait"). */
+  begin(): void {
+    this.events?.onStart();
+  }
+  stop(): void {
+    const e = this.events;
+    if (!e) return;
+    this.stops++;
+    this.events = null;
+    e.onStop(this.clip);
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayerPort {
+  readonly played: string[] = [];
+  current: string | null = null;
+  private onEnd: (() => void) | null = null;
+  play(src: string, onEnd: () => void): void {
+    this.played.push(src);
+    this.current = src;
+    this.onEnd = onEnd;
+  }
+  stop(): void {
+    this.current = null;
+    this.onEnd = null;
+  }
+  /** The clip playing reaches its end. */
+  end(): void {
+    const fn = this.onEnd;
+    this.current = null;
+    this.onEnd = null;
+    fn?.();
   }
 }

@@ -1,7 +1,7 @@
 import type { DownscaleOptions, FilePickerPort, ImagePort, ImageSize, PickImagesOptions, PickedFile } from '../types';
 
 /** Pictures from a file input: the album, or the camera where the phone offers it for `capture`. */
-export class WebFilePicker implements FilePickerPort {
+export class WebFilePicker implements Omit<FilePickerPort, 'save'> {
   pickImages(opts: PickImagesOptions): Promise<PickedFile[]> {
     return new Promise((resolve) => {
       const input = document.createElement('input');

@@ -34,7 +34,7 @@ export class WebUi implements UiPort {
         type,
         duration,
         position: opts.position === 'top' ? 'top' : opts.position === 'bottom' ? 'bottom' : 'middle',
-        forbidClick: false,
+        forbidClick: opts.mask === true,
         wordBreak: 'break-word',
       });
     });

@@ -23,9 +23,20 @@ export interface ProductRow {
   status: number;
   is_external: number;
   kf_id: number;
+  /** The subscription period of a kind-2 product, 0 for others. */
+  term_days: number;
 }
 
 export type GridRow = Pick<ProductRow, 'id' | 'name' | 'thumb' | 'price' | 'market_price' | 'max_points' | 'sales'>;
+/** A row of the general list with its order key. */
+export interface ListedRow extends GridRow {
+  sort: number;
+}
+/** Where a page of a list ended: the order key of its last product. */
+export interface ListPosition {
+  last_sort: number;
+  last_id: number;
+}
 export interface PromotedRow extends GridRow {
   stock: number;
 }
@@ -84,7 +95,19 @@ const GRID_COLUMNS = 'p.id, p.name, p.thumb, p.price, p.market_price, p.max_poin
 export const catalogueRepo = perDb((db) => ({
   /** Moves on with every write to what catalogue answers show (triggers of 012_performance.sql). */
   version: db.prepare<[], number>('SELECT v FROM catalogue_version WHERE id = 1').pluck(),
-  generalPage: db.prepare<[number, number], GridRow>(`SELECT ${GRID_COLUMNS} FROM products p WHERE ${LISTED} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`),
+  generalPage: db.prepare<[number, number], ListedRow>(`SELECT ${GRID_COLUMNS}, p.sort FROM products p WHERE ${LISTED} ORDER BY ${LIST_ORDER} LIMIT ? OFFSET ?`),
+  /** The general list after a product (its sort, then its id), in the list's order. */
+  generalAfter: db.prepare<{ sort: number; id: number; size: number }, ListedRow>(
+    `SELECT ${GRID_COLUMNS}, p.sort FROM products p
+     WHERE ${LISTED} AND (p.sort < @sort OR (p.sort = @sort AND p.id > @id))
+     ORDER BY ${LIST_ORDER} LIMIT @size`,
+  ),
+  listPosition: db.prepare<[string, string, number], ListPosition>('SELECT last_sort, last_id FROM list_positions WHERE reader = ? AND list = ? AND held = ?'),
+  keepPosition: db.prepare<{ reader: string; list: string; held: number; last_sort: number; last_id: number; at: number }>(
+    `INSERT INTO list_positions (reader, list, held, last_sort, last_id, at) VALUES (@reader, @list, @held, @last_sort, @last_id, @at)
+     ON CONFLICT (reader, list, held) DO UPDATE SET last_sort = excluded.last_sort, last_id = excluded.last_id, at = excluded.at`,
+  ),
+  forgetPositions: db.prepare<[number]>('DELETE FROM list_positions WHERE at < ?'),
   /** A category's products and its sub-categories' ones. */
   categoryPage: db.prepare<[number, number, number], GridRow>(
     `SELECT ${GRID_COLUMNS} FROM products p

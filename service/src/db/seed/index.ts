@@ -30,6 +30,27 @@ function moveFiles(from: string, to: string): void {
 }
 
 /**
+ * A data folder an older version left half seeded: it committed a module's rows, then
+ * was stopped before it recorded the module, so running the module again meets its own
+ * rows. Which of them are complete cannot be known; the folder is a demo's, so the
+ * message says which one to remove.
+ */
+export class HalfSeeded extends Error {
+  constructor(
+    readonly dataDir: string,
+    readonly module: string,
+    cause: unknown,
+  ) {
+    super(
+      `The data folder ${dataDir} was left half seeded by an older version (the seed "${module}" finds its rows already there but was never recorded as done, ${(cause as Error).message}): stop the service, remove ${dataDir} and start again for a fresh demo shop.`,
+    );
+  }
+}
+
+/** A module that meets rows with its own ids. */
+const meetsItsRows = (err: unknown) => /^SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)$/.test(String((err as { code?: unknown })?.code));
+
+/**
  * Seeds a fresh database: every module "NN_area.ts" in this folder, in name order,
  * exports a default SeedFn; a database that was seeded is left alone.
  *
@@ -51,6 +72,9 @@ export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
   const staging = stagingOf(ctx.uploadsDir);
   // What a run cut short left behind.
   fs.rmSync(staging, { recursive: true, force: true });
+  // The first seed writes the members: a folder with members but a seed to run was seeded
+  // before, and a seed that meets its own rows there meets what an older start left.
+  const seededBefore = db.prepare('SELECT EXISTS (SELECT 1 FROM members)').pluck().get() === 1;
   let any = false;
   for (const f of files) {
     const name = f.replace(/\.(ts|js)$/, '');
@@ -66,6 +90,7 @@ export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
       db.exec('COMMIT');
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK');
+      if (seededBefore && meetsItsRows(err)) throw new HalfSeeded(ctx.config.dataDir, name, err);
       throw err;
     } finally {
       fs.rmSync(staging, { recursive: true, force: true });

@@ -1,13 +1,54 @@
 // What the home and product screens read, as rows and figures; http/records shapes them.
 
 import type { Db } from '../../db';
-import { catalogueRepo, type CommentRow, type GridRow, type ProductRow, type PromotedRow, type PromotionRow, type SkuRow, type SpecGroupRow, type SpecValueRow } from '../../db/repos/catalogue';
+import { catalogueRepo, type CommentRow, type GridRow, type ListPosition, type ProductRow, type PromotedRow, type PromotionRow, type SkuRow, type SpecGroupRow, type SpecValueRow } from '../../db/repos/catalogue';
 import { ACTING_SIZE, COMMENT_PAGE, LIST_PAGE, WELFARE_CATEGORY, choosableSkus } from './rules';
 
-/** A page of the general list ("爆款推荐") from `skip`, and whether more follow it. */
-export function generalList(db: Db, skip: number, size = LIST_PAGE): { rows: GridRow[]; has_more: boolean } {
-  const rows = catalogueRepo(db).generalPage.all(size + 1, skip);
-  return { rows: rows.slice(0, size), has_more: rows.length > size };
+/** The general list ("爆款推荐"): the home's first tab and its further pages. */
+export const GENERAL_LIST = 'general';
+/** Where a page starts: right after a product of the list, or a number of products from its top. */
+export type ListStart = { after: ListPosition } | { skip: number };
+/** The same start, as text: kept answers are found by it. */
+export const startKey = (start: ListStart): string => ('after' in start ? `after:${start.after.last_sort}:${start.after.last_id}` : `skip:${start.skip}`);
+
+/** Positions not used for this long are let go. */
+const POSITION_MS = 86_400_000;
+/** About one keeping in this many also lets old positions go. */
+const FORGET_EVERY = 512;
+
+/**
+ * Where the page a reader asks for with `skip` (the products it holds) starts: right after
+ * the last product of its previous page when that page ended at `skip`, whatever was added
+ * or taken off since; else `skip` products from the top (a guest, a first page, a position
+ * let go).
+ */
+export function listStart(db: Db, reader: string | null, list: string, skip: number): ListStart {
+  if (!reader || skip <= 0) return { skip };
+  const at = catalogueRepo(db).listPosition.get(reader, list, skip);
+  return at ? { after: at } : { skip };
+}
+
+/** Keeps where the page a reader was given ended; `held` is what it holds with that page, and sends next. */
+export function keepPosition(db: Db, reader: string | null, list: string, held: number, last: ListPosition | null, now = Date.now()): void {
+  if (!reader || !last) return;
+  const repo = catalogueRepo(db);
+  try {
+    repo.keepPosition.run({ reader, list, held, ...last, at: now });
+    if (Math.random() * FORGET_EVERY < 1) repo.forgetPositions.run(now - POSITION_MS);
+  } catch {
+    // A busy database never fails a read: without its position the next page counts from the top.
+  }
+}
+
+/** A page of the general list from `start` (a number: from the top), whether more follow it, and where it ended. */
+export function generalList(db: Db, start: ListStart | number, size = LIST_PAGE): { rows: GridRow[]; has_more: boolean; last: ListPosition | null } {
+  const from = typeof start === 'number' ? { skip: start } : start;
+  const repo = catalogueRepo(db);
+  const rows =
+    'after' in from ? repo.generalAfter.all({ sort: from.after.last_sort, id: from.after.last_id, size: size + 1 }) : repo.generalPage.all(size + 1, from.skip);
+  const page = rows.slice(0, size);
+  const end = page.at(-1);
+  return { rows: page, has_more: rows.length > size, last: end ? { last_sort: end.sort, last_id: end.id } : null };
 }
 
 /** The first products of a category and of its sub-categories, in the order of the general list. */

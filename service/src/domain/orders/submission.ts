@@ -8,6 +8,7 @@ import { cartRepo } from '../../db/repos/cart';
 import { ordersRepo } from '../../db/repos/orders';
 import { takeFlashSales } from '../browsing/sales';
 import { spend } from '../ledger';
+import { checkAgreements } from '../agreements/gate';
 import { Refusal } from '../refusal';
 import { cartLineError, logoOf } from './cart';
 import { checkout, type CheckoutChoices } from './checkout';
@@ -21,19 +22,6 @@ export interface SubmitChoices extends CheckoutChoices {
 
 export interface SubmitContext {
   unpaidMinutes: number;
-}
-
-/**
- * Kinds 2, 4 and 5 need a signed agreement. Nothing can be signed in this shop
- * yet, so such an order is refused with the text the member needs to see.
- */
-export function checkAgreements(buyType: number, c: Pick<SubmitChoices, 'agreementId' | 'baodanAgreementId'>): void {
-  if (buyType === 4 || buyType === 5) {
-    throw new Refusal(c.baodanAgreementId ? '《消费须知》签署记录不存在，请重新签署' : '请签署《消费须知》');
-  }
-  if (buyType === 2) {
-    throw new Refusal(c.agreementId ? '《认筹协议》签署记录不存在，请重新签署' : '请签署《认筹协议》');
-  }
 }
 
 /** The key of a set of lines, whatever order they were ticked in. */
@@ -71,7 +59,8 @@ export function submitOrder(db: Db, memberId: number, c: SubmitChoices, ctx: Sub
       if (cartLineError(l) === '商品已下架') throw new Refusal(`${l.name}：商品已下架`);
     }
     if (co.pricing.couponProblem) throw new Refusal(co.pricing.couponProblem);
-    checkAgreements(co.buyType, c);
+    // Kinds 2, 4 and 5: the member's signed agreement for these lines, or the signed purchase notice.
+    checkAgreements(db, memberId, co.buyType, lineKey, c);
 
     const p = co.pricing;
     const a = co.address;

@@ -118,6 +118,9 @@ export function productDetailRecord(v: ProductView): ProductDetail {
       sales_sum: p.sales,
       logo: p.thumb,
       thumb: p.thumb,
+      description: p.subtitle,
+      // A subscription offer's period in days.
+      keyword: p.buy_type === 2 ? String(p.term_days) : '',
     },
     cart_count: v.cartCount,
     is_bao_dan: flag(p.is_bao_dan),

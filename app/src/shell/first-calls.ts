@@ -1,0 +1,73 @@
+// A pushed screen's first request, known from its route and query alone, so the navigator
+// can send it on the tap while the screen's code and view are still on their way. The
+// screen takes the answer in flight (`ctx.first`) instead of asking again.
+import * as productApi from '../api/product';
+import { isEnvelope, NO_ANSWER } from '../commfun/result';
+
+/** An endpoint function and the body it is called with. */
+export interface Request<B = any, R = any> {
+  fn: (body: B) => Promise<R>;
+  body: B;
+}
+
+/** A request sent ahead of its screen, with its answer on the way. */
+export interface EarlyCall extends Request {
+  answer: Promise<unknown>;
+}
+
+type Hint = (query: Record<string, string>) => Request | null;
+
+/** Ties an endpoint to its body's type. */
+const request = <B, R>(fn: (body: B) => Promise<R>, body: B): Request<B, R> => ({ fn, body });
+
+/**
+ * Screens whose first request can be told from the address. Only requests that read:
+ * sending one for a screen that then never asks costs an answer, nothing more.
+ */
+export const FIRST_CALLS: Readonly<Record<string, Hint>> = {
+  '/pages/product/detail': (q) => {
+    const id = typeof q.id === 'string' ? q.id.trim() : '';
+    return id ? request(productApi.detail, { id, step: 0 }) : null;
+  },
+};
+
+/** Sends the first request of `route` opened with `query`, if it has one. */
+export function startFirstCall(route: string, query: Record<string, string>, table: Readonly<Record<string, Hint>> = FIRST_CALLS): EarlyCall | null {
+  const req = table[route]?.(query);
+  if (!req) return null;
+  let answer: Promise<unknown>;
+  try {
+    answer = req.fn(req.body);
+  } catch (e) {
+    answer = Promise.reject(e);
+  }
+  // Nobody may ever take it (the screen failed to open): its failure is not an unhandled one.
+  answer.catch(() => {});
+  return { ...req, answer };
+}
+
+/** The same body: the same fields with the same values (bodies of first requests are flat). */
+function sameBody(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (!a || !b || typeof a !== 'object' || typeof b !== 'object') return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]));
+}
+
+/** The request never got the service's answer (the network, a time-out): asking again may. */
+const unanswered = (e: unknown) => !isEnvelope(e) || e.code === NO_ANSWER;
+
+/**
+ * What a screen's `first` does: the early answer when it is this very request and has
+ * not been taken yet (it is taken once), else a call made now. An early request that
+ * got no answer is made again; the service's refusal is the answer it would give again.
+ */
+export function takeFirst(held: { early: EarlyCall | null }) {
+  return <B, R>(fn: (body: B) => Promise<R>, body: B): Promise<R> => {
+    const early = held.early;
+    held.early = null;
+    if (!early || early.fn !== fn || !sameBody(early.body, body)) return fn(body);
+    return (early.answer as Promise<R>).catch((e: unknown) => (unanswered(e) ? fn(body) : Promise.reject(e)));
+  };
+}
