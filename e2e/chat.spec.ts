@@ -17,6 +17,14 @@ async function memberId(page: Page): Promise<number> {
   return Number((await res.json()).data.id);
 }
 
+/** Ends the member's chat sockets from the service's side, as a network that drops them would. */
+async function dropSockets(page: Page): Promise<void> {
+  const kick = await page.request.post(`${BASE_URL()}/api/admin/chat/kick`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { member_id: await memberId(page) } });
+  const body = await kick.json();
+  expect(body.code, body.msg).toBe(1);
+  expect(body.closed).toBeGreaterThanOrEqual(1);
+}
+
 test('a member chats with customer service from a product, keeps the conversation through a lost connection, and finds it in the list', async ({ page, browser }) => {
   test.setTimeout(180_000);
   await loginAsDemo(page);
@@ -31,7 +39,7 @@ test('a member chats with customer service from a product, keeps the conversatio
   // Text: shown once the service has it, then the answering agent replies.
   const field = chat.getByRole('textbox', { name: '消息' });
   await field.fill('你好，请问大米什么时候发货？');
-  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
   await expect(mine(page).last()).toContainText('你好，请问大米什么时候发货？');
   await expect(field).toHaveValue('');
   await expect(theirs(page).first()).toBeVisible({ timeout: 15_000 });
@@ -39,7 +47,7 @@ test('a member chats with customer service from a product, keeps the conversatio
   // An emoji token is drawn as its picture.
   await chat.getByRole('button', { name: '表情' }).click();
   await chat.getByRole('button', { name: '[微笑]' }).click();
-  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
   await expect(mine(page).last().getByRole('img', { name: '[微笑]' })).toBeVisible();
 
   // A picture from the album.
@@ -71,26 +79,25 @@ test('a member chats with customer service from a product, keeps the conversatio
   await chat.getByRole('button', { name: '键盘输入' }).click();
 
   // The agent console answers in a second page.
-  const agent = await browser.newPage();
+  const agent = await browser.newPage({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
   await agent.goto(`${BASE_URL()}/console/`);
   await agent.getByLabel('管理密钥').fill(ADMIN_KEY);
   await agent.getByRole('button', { name: '进入客服台' }).click();
   // The newest conversation is the member's.
-  await agent.locator('#sessions li button').first().click();
+  await agent.locator('#sessions li button').first().click({ timeout: 20_000 });
   await expect(agent.locator('#messages')).toContainText('你好，请问大米什么时候发货？');
   await agent.getByLabel('回复内容').fill('您好，今天下单明天发货。');
-  await agent.getByRole('button', { name: '发送' }).click();
+  await agent.locator('form#send').getByRole('button', { name: '发送', exact: true }).click();
   await expect(theirs(page).last()).toContainText('今天下单明天发货', { timeout: 15_000 });
 
   // The service drops the member's sockets; a message typed meanwhile arrives exactly once.
   const before = await mine(page).count();
-  const kick = await page.request.post(`${BASE_URL()}/api/admin/chat/kick`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { member_id: await memberId(page) } });
-  expect((await kick.json()).code).toBe(1);
+  await dropSockets(page);
   await field.fill('断线后的一条消息');
-  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
   // Either it went out at once on a fresh socket, or the screen said it is reconnecting and the text stayed.
   await expect(async () => {
-    if ((await field.inputValue()) !== '') await chat.getByRole('button', { name: '发送' }).click();
+    if ((await field.inputValue()) !== '') await chat.getByRole('button', { name: '发送', exact: true }).click();
     await expect(field).toHaveValue('', { timeout: 1000 });
   }).toPass({ timeout: 30_000 });
   await expect(mine(page).filter({ hasText: '断线后的一条消息' })).toHaveCount(1);
@@ -101,14 +108,14 @@ test('a member chats with customer service from a product, keeps the conversatio
 
   // A last question, and away before the answering agent replies: that reply waits unread.
   await field.fill('还有别的规格吗？');
-  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByRole('button', { name: '发送', exact: true }).click();
   await expect(mine(page).last()).toContainText('还有别的规格吗？');
   await page.locator('.title-back:visible').click();
   await expect(chat).toHaveCount(0);
 
   // The session list shows the conversation with its unread count (it refreshes every 10 s).
   await openApp(page, '/pages/customer-service/customer-service');
-  await page.locator('.title-button').click();
+  await screenOf(page, '/pages/customer-service/customer-service').locator('.title-button').click();
   const list = screenOf(page, '/pages/chat/session-list');
   const row = list.locator('.session-row').first();
   await expect(row).toBeVisible();

@@ -56,7 +56,7 @@ test('the console answers a member, and the member reads the answer', async ({ p
 
   const from = m.frames.length;
   await page.getByLabel('回复内容').fill('下周一发货，到货后第一时间通知您。');
-  await page.getByRole('button', { name: '发送' }).click();
+  await page.getByRole('button', { name: '发送', exact: true }).click();
   await expect(page.locator('#messages')).toContainText('下周一发货');
   await expect(page.getByLabel('回复内容')).toHaveValue('');
 

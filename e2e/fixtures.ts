@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
+import { createCanvas } from '@napi-rs/canvas';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const BASE_URL = () => process.env.ZEMBREL_BASE_URL!;
@@ -134,4 +135,44 @@ export async function check(page: Page, dir: string, name: string): Promise<void
 export async function storedToken(page: Page): Promise<string> {
   const raw = await page.evaluate(() => localStorage.getItem('token'));
   return raw ? (JSON.parse(raw) as string) : '';
+}
+
+/**
+ * A picture a member might pick, drawn here so that screenshots show something real:
+ * a small field-and-sun photo, or a handwritten-looking signature on white.
+ */
+export function drawnPicture(kind: 'photo' | 'signature' = 'photo'): Buffer {
+  const canvas = createCanvas(kind === 'photo' ? 480 : 600, kind === 'photo' ? 360 : 200);
+  const g = canvas.getContext('2d');
+  if (kind === 'photo') {
+    const sky = g.createLinearGradient(0, 0, 0, 360);
+    sky.addColorStop(0, '#bfe6ff');
+    sky.addColorStop(1, '#fff4d6');
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 480, 360);
+    g.fillStyle = '#ffb347';
+    g.beginPath();
+    g.arc(360, 110, 50, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#5cb85c';
+    g.beginPath();
+    g.moveTo(0, 250);
+    g.quadraticCurveTo(240, 170, 480, 240);
+    g.lineTo(480, 360);
+    g.lineTo(0, 360);
+    g.fill();
+  } else {
+    g.fillStyle = '#ffffff';
+    g.fillRect(0, 0, 600, 200);
+    g.strokeStyle = '#1a1a1a';
+    g.lineWidth = 6;
+    g.lineCap = 'round';
+    g.beginPath();
+    g.moveTo(60, 140);
+    g.bezierCurveTo(120, 20, 160, 180, 220, 90);
+    g.bezierCurveTo(260, 40, 300, 170, 360, 100);
+    g.bezierCurveTo(400, 60, 460, 150, 540, 80);
+    g.stroke();
+  }
+  return canvas.toBuffer('image/png');
 }

@@ -1,10 +1,10 @@
 // The agreement screens at each phone size: the offer with its package sheet, the
 // agreement and the purchase notice with the signature pad open, the preview
 // drawing a signed notice, and the empty route.
-import { BASE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test } from './fixtures';
+import { BASE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test, drawnPicture } from './fixtures';
 
-// A white 1×1 PNG: enough of a signature for the service to render a notice.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC', 'base64');
+// A signature as a member would draw it, so the notice's preview shows one.
+const PNG = drawnPicture('signature');
 
 for (const phone of PHONES) {
   test(`the agreement screens at ${phone.width}×${phone.height}`, async ({ page }) => {

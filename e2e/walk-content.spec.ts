@@ -1,9 +1,9 @@
 // The content and team screens at each phone size: the notice list and a notice
 // with its video, the help centre and an article with a picture, the feedback
 // form with a picture, the team with its cards, and the two placeholder screens.
-import { check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, test } from './fixtures';
+import { check, drawnPicture, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, test } from './fixtures';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC', 'base64');
+const PNG = drawnPicture('photo');
 
 for (const phone of PHONES) {
   test(`the content screens at ${phone.width}×${phone.height}`, async ({ page }) => {

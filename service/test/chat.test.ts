@@ -494,3 +494,16 @@ describe('the demo shop', () => {
     expect((await s.call('POST', '/api/pikchat/getNewMessageCount', { token })).count).toBe(unread);
   });
 });
+
+describe('a connection dropped from the service side', () => {
+  it("closes the member's sockets behind the admin key, and the member logs in again", async () => {
+    const m = await memberSocket();
+    const kick = (headers: Record<string, string>) => s.app.inject({ method: 'POST', url: '/api/admin/chat/kick', headers, payload: { member_id: m.id } });
+    expect((await kick({})).statusCode).toBe(403);
+    expect((await kick({ 'x-admin-key': s.config.adminKey })).json()).toMatchObject({ code: 1, closed: 1 });
+    expect(await m.c.closed).toBe(4000);
+    const again = await open();
+    const time = nowS();
+    expect((await again.ask({ action: 'login', app_id: 'zembrel', uid: m.uid, sign: md5(m.token + time), time }, 'login_success')).user.uid).toBe(m.uid);
+  });
+});

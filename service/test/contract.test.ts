@@ -21,6 +21,7 @@ const OUTSIDE_CONTRACT: Record<string, string> = {
   'POST /api/admin/order/return': "the shop's review of an after-sale request (approve and refund, or refuse) for demos and tests, behind the admin key",
   'POST /api/admin/feedback/list': "the shop's reading of the members' feedback, behind the admin key",
   'GET /api/openapi.json': 'the published contract itself',
+  'POST /api/admin/chat/kick': "the service's side of a lost chat connection (a member's sockets closed), for demos and tests, behind the admin key",
 };
 /** The reference page and its assets. */
 const isDocs = (url: string) => url === '/api/docs' || url.startsWith('/api/docs/');

@@ -71,6 +71,9 @@ export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
     send(frame) {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
     },
+    close(code, reason) {
+      ws.close(code, reason);
+    },
   };
   const toast = (text: string) => peer.send({ do_action: 'show_toast', text });
 

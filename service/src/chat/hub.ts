@@ -11,6 +11,8 @@ import { chatRepo } from '../db/repos/chat';
 /** What the hub needs of a socket. */
 export interface Peer {
   send(frame: Record<string, unknown>): void;
+  /** Ends the socket from this side. */
+  close?(code: number, reason: string): void;
 }
 
 export const POLL_MS = 150;
@@ -68,6 +70,13 @@ export class Hub {
     for (const set of [this.members.get(memberUid), this.desks.get(agentUid), this.desks.get(0)]) {
       if (set) for (const p of set) p.send(frame);
     }
+  }
+
+  /** Closes every socket of a member on this process (a lost connection, for demos and tests); how many. */
+  drop(memberUid: number): number {
+    const peers = [...(this.members.get(memberUid) ?? [])];
+    for (const p of peers) p.close?.(4000, 'dropped');
+    return peers.length;
   }
 
   /** Whether a person serves the agent now, on any process. */

@@ -5,6 +5,7 @@ import { CHAT_APP_ID, CHAT_SOCKET_PATH } from '../../../contract/chat';
 import { allowLogin } from '../chat/login';
 import { AUDIO_MAX_KB, readChatUpload, storeChatFile } from '../chat/uploads';
 import { agents, memberSessions, memberUid, unreadByAgent, userRecord } from '../domain/chat';
+import { chatRepo } from '../db/repos/chat';
 import { contentRepo } from '../db/repos/content';
 import { rawToken } from '../http/auth';
 import { success } from '../http/envelope';
@@ -81,6 +82,14 @@ const chat: FastifyPluginAsync = async (app) => {
       list: categories.length ? content.serviceQuestions.all(categories[0].id, QUESTIONS_PAGE, 0) : [],
     });
   });
+  // The service side of a lost connection, for demos and tests: the member's sockets on
+  // this process are closed, as a network that drops them would.
+  app.post<{ Body: { member_id?: unknown } }>('/admin/chat/kick', { config: { access: 'admin' } }, (req) => {
+    const memberId = count(req.body?.member_id);
+    const uid = memberId ? chatRepo(db).uidOfMember.get(memberId) : undefined;
+    return success(null, { closed: uid === undefined ? 0 : app.chat.hub.drop(uid) });
+  });
+
   route(app, contentApi.serviceList, (req) =>
     success(contentRepo(db).serviceQuestions.all(count(req.body.cid), QUESTIONS_PAGE, count(req.body.skip))),
   );

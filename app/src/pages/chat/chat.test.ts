@@ -104,6 +104,23 @@ describe('chat screen: sending pictures and voice', () => {
     expect(s.sent.filter((f) => f.action === 'send_by_session')).toHaveLength(2);
   });
 
+  it('leaving while a picture uploads still closes the loading indicator, and nothing is sent', async () => {
+    const { app, vm } = await openChat();
+    const s = joined(app);
+    let finish: () => void = () => {};
+    app.platform.transfer.uploadReply = () =>
+      new Promise((resolve) => (finish = () => resolve({ statusCode: 200, data: JSON.stringify({ code: 1, msg: 'ok', data: null, file_path: '/uploads/chat/a.jpg' }) })));
+    app.platform.files.picks.push([fakePicture()]);
+    const sending = vm.chooseImage('album');
+    await app.flush();
+    expect(app.platform.ui.loadingShown).toBe(true);
+    await app.stack.back();
+    finish();
+    await sending;
+    expect(app.platform.ui.loadingShown).toBe(false);
+    expect(s.sent.filter((f) => f.action === 'send_by_session')).toEqual([]);
+  });
+
   it.each([
     [59, '00:59'],
     [60, '01:00'],

@@ -123,11 +123,16 @@ export default defineScreen((ctx) => {
   async function uploadAndSend(type: 2 | 3, file: Blob, contentOf: (path: string) => string) {
     ctx.ui.showLoading({ title: UPLOADING });
     const path: (ChatImage | ChatAudio)['path'] = type === 2 ? '/pikchat/upimage' : '/pikchat/upaudio';
-    const r = await ctx.call(
-      uploadFile<ReplyOf<ChatImage | ChatAudio>>({ url: `${ctx.web_host}/api${path}`, file, name: 'file', formData: { token: chat.token, file_param: 'file' } }),
-    );
+    // Awaited directly, not through ctx.call: the indicator must close even when the member left meanwhile.
+    const r = await uploadFile<ReplyOf<ChatImage | ChatAudio>>({
+      url: `${ctx.web_host}/api${path}`,
+      file,
+      name: 'file',
+      formData: { token: chat.token, file_param: 'file' },
+    });
     ctx.ui.hideLoading();
-    const filePath = r.ok && r.value.ok ? text(objOf(r.value.value).file_path) : '';
+    if (!ctx.alive) return;
+    const filePath = r.ok ? text(objOf(r.value).file_path) : '';
     if (!filePath) {
       ctx.tip(UPLOAD_FAILED, 2000);
       return;

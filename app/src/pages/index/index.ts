@@ -231,14 +231,15 @@ export default defineScreen((ctx) => {
     // The answers are asked for once the home has been drawn (a shared link to another
     // screen draws that screen first, and the home only when it is shown).
     onReady(): void {
-      void getProduct();
-      void getIndexData();
-      // Out of the first load: the check and its popup come in once the home is up.
-      data.version = ctx.platform.device.appVersion().name;
-      void import('../../shell/app-update').then(
-        (m) => (ctx.alive ? m.createUpdater(ctx, data).autoCheck() : undefined),
-        () => {},
-      );
+      // Out of the first load: the check and its popup come in once the home's answers
+      // are drawn, so their code never stands between the member and the grid.
+      void Promise.allSettled([getProduct(), getIndexData()]).then(() => {
+        data.version = ctx.platform.device.appVersion().name;
+        void import('../../shell/app-update').then(
+          (m) => (ctx.alive ? m.createUpdater(ctx, data).autoCheck() : undefined),
+          () => {},
+        );
+      });
     },
     onPullDownRefresh(): void {
       data.isPulldown = 1;
