@@ -4,7 +4,13 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 // What each layer may not reach. Type-only imports stay free: a type is not a dependency at run time.
+// The app takes the contract by type only, so no schema reaches the phone; the one
+// module of it taken by value is the agreements' wording, which is data alone.
+const appImports = [
+  { regex: '(^|/)contract/(?!agreement-text$)[^/]+$', allowTypeImports: true, message: 'The app imports the contract by type only: no schema reaches the phone.' },
+];
 const componentImports = [
+  ...appImports,
   { group: ['vant', 'vant/*'], message: 'View models and components bind no UI kit; the view does.' },
   { regex: '(^|/)platform/web(/|$)', message: 'Browser implementations are wired at start-up; use the platform interfaces.' },
 ];
@@ -43,6 +49,16 @@ export default tseslint.config(
     ignores: ['app/src/platform/web/**', 'app/src/main.ts'],
     languageOptions: { globals: { ...globals.es2021 } },
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: appImports }] },
+  },
+  {
+    // The wording the app takes by value stays data: it imports nothing.
+    files: ['contract/agreement-text.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: ['*'] }] },
   },
   {
     files: ['app/src/components/**/*.ts'],

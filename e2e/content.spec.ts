@@ -74,7 +74,8 @@ test('the team screen shows the seeded team, its figures and a search', async ({
   const team = screenOf(page, '/pages/team/team');
   await expect(team.locator('.member')).toHaveCount(10);
   await expect(team.locator('.team-sum-value').nth(1)).not.toHaveText(/^0(\.00)?$/);
-  await expect(team.locator('.member').first()).toContainText(/手机：\d{3}\*{4}\d{4}/);
+  // Mobiles are masked (an account deleted by an earlier road shows nothing of its own).
+  for (const text of await team.locator('.member').allTextContents()) expect(text).toMatch(/手机：(\d{3}\*{4}\d{4}|\*{4})/);
   // Scrolled to the end, the rest arrives page by page.
   const body = team.locator('.screen-body');
   // Up a little, then down to the end: the screen hears each arrival at the bottom once.

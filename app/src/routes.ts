@@ -7,6 +7,8 @@ export interface TitleButton {
   iconFont?: boolean;
   /** The system share button. */
   share?: boolean;
+  /** What an icon button does, for those who hear the screen (the glyph's own name otherwise). */
+  label?: string;
 }
 
 export interface SearchInput {
@@ -102,7 +104,11 @@ const ROUTE_TABLE = [
   { route: '/pages/team/team', title: '我的团队' },
   { route: '/pages/balance/balance', title: '我的余额', buttons: [{ text: '提现', fontSize: 14 }] },
   { route: '/pages/balance/records', title: '我的收益' },
-  { route: '/pages/customer-service/customer-service', title: '在线客服', buttons: [{ text: ICON_ATM, iconFont: true }] },
+  {
+    route: '/pages/customer-service/customer-service',
+    title: '在线客服',
+    buttons: [{ text: ICON_ATM, iconFont: true, label: '聊天列表' }],
+  },
   { route: '/pages/avatar-cropper/avatar-cropper', title: '头像裁剪', titleBarColor: '#000000' },
   { route: '/pages/interchange/interchange', title: '我的互转', buttons: [{ text: '互转记录', fontSize: 13 }] },
   { route: '/pages/interchange/records', title: '互转记录' },

@@ -124,6 +124,7 @@ describe('the team', () => {
     ['13812345678', '138****5678'],
     ['8613812345678', '861****5678'],
     ['12345', '****'],
+    ['deleted:62', '****'],
   ])('maskMobile(%s) is %s', (mobile, masked) => expect(maskMobile(mobile)).toBe(masked));
 });
 

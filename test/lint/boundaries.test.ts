@@ -20,6 +20,10 @@ const cases: Array<{ fixture: string; at: string; rule: string | null }> = [
   { fixture: 'view-v-html.vue', at: 'app/src/shell/RichText.vue', rule: null },
   { fixture: 'vm-window.ts', at: 'app/src/pages/cart/planted.ts', rule: 'no-restricted-globals' },
   { fixture: 'vm-window.ts', at: 'app/src/platform/web/planted.ts', rule: null },
+  // A schema taken by value would reach the phone; the agreements' wording (data only) may be taken.
+  { fixture: 'app-imports-contract.ts', at: 'app/src/pages/cart/planted.ts', rule: '@typescript-eslint/no-restricted-imports' },
+  { fixture: 'app-imports-contract.ts', at: 'app/src/components/goods-sku/planted.ts', rule: '@typescript-eslint/no-restricted-imports' },
+  { fixture: 'app-imports-wording.ts', at: 'app/src/pages/cart/planted.ts', rule: null },
 ];
 
 describe('layer boundaries', () => {

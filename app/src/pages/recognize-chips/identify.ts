@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import * as agreementApi from '../../api/agreement';
-import { agreementForm, type HeldAgreement } from '../../components/signature-pad/agreement-form';
+import { agreementForm, openedWith, type HeldAgreement } from '../../components/signature-pad/agreement-form';
 import { showImg } from '../../globals';
 import { defineScreen } from '../../shell/screen';
 import { objOf } from '../../shell/wire';
@@ -18,14 +18,7 @@ export function submitText(can_edit: number, is_pass: number): string | null {
 
 export default defineScreen((ctx) => {
   const form = agreementForm(ctx);
-  const data = reactive({
-    checked: ctx.query.checked ?? '',
-    id: ctx.query.id ?? '',
-    uploadUrl: `${ctx.web_host}/api/Upload/upload`,
-    can_edit: 1,
-    is_pass: -1,
-    leaving: false,
-  });
+  const data = reactive({ ...openedWith(ctx), can_edit: 1, is_pass: -1 });
   const orderMode = () => data.checked !== '';
 
   async function getAgreement(): Promise<void> {
@@ -60,21 +53,14 @@ export default defineScreen((ctx) => {
   }
 
   function beforSubmit(): Promise<void> {
-    if (data.leaving) return Promise.resolve();
-    if (data.can_edit === 0) {
+    if (!form.data.leaving && data.can_edit === 0) {
       ctx.tip(LOCKED, 1500);
       return Promise.resolve();
     }
-    return form.run(async () => {
-      const res = await ctx.call(agreementApi.applyAgreement({ ...(form.data.agreement as Record<string, string>) }));
-      if (!res.ok) return ctx.tip(res.error.msg, 2200);
-      const stored: HeldAgreement = { ...objOf(res.value.data) };
-      form.data.agreement = stored;
-      ctx.tip(res.value.msg, 2200);
-      if (!orderMode()) return;
-      data.leaving = true;
-      ctx.bus.emit('sign_agreement_success', { ...stored, id: stored.id ?? 0 });
-      ctx.setTimeout(() => void ctx.nav.back(), 1000);
+    return form.submit({
+      send: (agreement) => agreementApi.applyAgreement(agreement),
+      leaves: orderMode,
+      announce: (stored) => ctx.bus.emit('sign_agreement_success', stored),
     });
   }
 
@@ -94,13 +80,13 @@ export default defineScreen((ctx) => {
     sealImg: () => (form.data.agreement.seal_img ? showImg(form.data.agreement.seal_img) : ''),
     signImg: form.signImg,
     showsign,
-    hidesign: () => form.pad.close(),
+    hidesign: form.hidesign,
     beforSubmit,
     viewpdf: form.viewpdf,
     onReady() {
       ctx.setTitle('认筹协议');
       return getAgreement();
     },
-    onBackPress: () => form.backHeld() || data.leaving,
+    onBackPress: form.backHeld,
   };
 });

@@ -1,28 +1,8 @@
-import { reactive } from 'vue';
 import * as contentApi from '../../api/content';
-import { prepared, readable, type Article } from '../../components/article-reader/article-reader';
+import { articleScreen, DEFAULT_TITLE } from '../../components/article-reader/article-screen';
 import { defineScreen } from '../../shell/screen';
 
-export const DEFAULT_TITLE = '阅读';
+export { DEFAULT_TITLE };
 export const NETWORK_ERROR = '网络错误';
 
-export default defineScreen((ctx) => {
-  const data = reactive({ id: '', article: null as Article | null });
-
-  async function load(): Promise<void> {
-    const r = await ctx.call(contentApi.notice({ id: data.id }));
-    if (!r.ok) return ctx.tip(r.error.msg || NETWORK_ERROR, 1000);
-    if (readable(r.value.data)) data.article = prepared(r.value.data, ctx.web_host);
-  }
-
-  return {
-    data,
-    web_host: ctx.web_host,
-    load,
-    onLoad(query: Record<string, string>) {
-      data.id = query.id ?? '';
-      ctx.setTitle(query.title || DEFAULT_TITLE);
-    },
-    onReady: load,
-  };
-});
+export default defineScreen((ctx) => articleScreen(ctx, (id) => contentApi.notice({ id }), NETWORK_ERROR));

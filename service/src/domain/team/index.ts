@@ -14,9 +14,12 @@ export interface TeamPage {
   sums: TeamSums;
 }
 
-/** A mobile as others see it: the first three and last four digits. */
+/**
+ * A mobile as others see it: the first three and last four digits. Anything that is not a
+ * number (the mark a deleted account leaves in its place) shows nothing of itself.
+ */
 export function maskMobile(mobile: string): string {
-  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+  return /^\d{7,}$/.test(mobile) ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
 }
 
 /** A page of the team after `skip` members, matching `kwd` (part of a nickname, or a whole member id). */
