@@ -89,7 +89,7 @@ export function createUpdater(ctx: ScreenCtx, host: UpdateHost): Updater {
       ctx.tip(r.transport ? TEXTS.noAnswer : r.error.msg, 2000);
       return null;
     }
-    const got = objOf(r.value.info);
+    const got = objOf(objOf(r.value).info);
     const info: VersionInfo = {
       new_version: String(got.new_version ?? ''),
       update_text: String(got.update_text ?? ''),
