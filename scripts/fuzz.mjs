@@ -1,6 +1,6 @@
 // `npm run fuzz`: the screen fuzz at its full count (10,000 runs per built screen,
 // or ZEMBREL_FUZZ_RUNS), the screens shared among processes side by side
-// (ZEMBREL_FUZZ_JOBS, half the cores by default). Each process's output is kept as it
+// (ZEMBREL_FUZZ_JOBS, half the cores by default; ZEMBREL_FUZZ_SKIP a comma list of routes to leave out). Each process's output is kept as it
 // comes in ZEMBREL_FUZZ_LOG (a folder, the system's temporary one by default), so a run
 // cut short still shows how far each screen got. Ends with one line per screen and per process.
 import { spawn } from 'node:child_process';

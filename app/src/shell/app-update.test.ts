@@ -98,6 +98,16 @@ describe('the automatic check on the home screen', () => {
   });
 
   it.each([
+    ['an object without a prototype', Object.create(null)],
+    ['a list', ['1.9.0']],
+    ['a number', 190],
+  ])('a version or text that is %s is no text: the prompt shows, nothing throws', async (_l, odd) => {
+    const { app } = await startHome(published({ new_version: odd, update_text: odd }), { before: (p) => p.ui.modalAnswers.push(false) });
+    const wanted = typeof odd === 'number' ? String(odd) : '';
+    expect(prompts(app).map((m) => m.content)).toEqual([wanted]);
+  });
+
+  it.each([
     ['a compulsory update quits', 1, 1],
     ['an optional one stays', 0, 0],
   ])('cancel on %s', async (_l, focus, quits) => {

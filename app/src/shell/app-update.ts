@@ -8,6 +8,9 @@ import { KEY_NEED_TO_NEW_VERSION } from '../storage-keys';
 import { objOf } from './wire';
 import type { ScreenCtx } from './screen';
 
+/** A text or a number of the answer as text; anything else is no text. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
 export type VersionInfo = ReplyOf<typeof Direct.getAppVersion>['info'];
 
 /** What the hosting screen keeps for the popup. */
@@ -91,8 +94,8 @@ export function createUpdater(ctx: ScreenCtx, host: UpdateHost): Updater {
     }
     const got = objOf(objOf(r.value).info);
     const info: VersionInfo = {
-      new_version: String(got.new_version ?? ''),
-      update_text: String(got.update_text ?? ''),
+      new_version: textOf(got.new_version),
+      update_text: textOf(got.update_text),
       download_url: typeof got.download_url === 'string' ? got.download_url : '',
       focus: got.focus ? 1 : 0,
       sha256: typeof got.sha256 === 'string' ? got.sha256 : undefined,

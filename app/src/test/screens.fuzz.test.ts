@@ -46,7 +46,9 @@ const SEED = process.env.ZEMBREL_FUZZ_SEED ? Number(process.env.ZEMBREL_FUZZ_SEE
 const BUILT = ROUTES.map((r) => r.route).filter(isBuilt);
 /** "i/n": this process fuzzes every n-th screen from the i-th (scripts/fuzz.mjs runs n of them side by side). */
 const [SHARD, SHARDS] = (process.env.ZEMBREL_FUZZ_SHARD ?? '0/1').split('/').map(Number);
-const MINE = BUILT.filter((_, i) => i % SHARDS === SHARD);
+/** Routes left out of this run (a comma list), e.g. those a full run has already cleared. */
+const SKIP = new Set((process.env.ZEMBREL_FUZZ_SKIP ?? '').split(',').map((r) => r.trim()).filter(Boolean));
+const MINE = BUILT.filter((r) => !SKIP.has(r)).filter((_, i) => i % SHARDS === SHARD);
 const TABS = new Set(ROUTES.filter((r) => r.tab !== undefined).map((r) => r.route));
 
 // ---- answers ---------------------------------------------------------------
