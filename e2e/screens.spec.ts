@@ -64,9 +64,9 @@ for (const phone of PHONES) {
       await page.locator('.tab-item', { hasText: tab }).click();
       await check(page, dir, name);
     }
+    // The invite poster sends a guest back at once: walk-campaigns photographs it for a member.
     for (const [route, name] of [
       ['/pages/turntable/turntable', 'turntable'],
-      ['/pages/promote/promote', 'promote'],
       ['/pages/login/login', 'login'],
       ['/pages/register/register', 'register'],
       ['/pages/setting/reset-password', 'reset-password'],
