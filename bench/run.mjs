@@ -375,9 +375,12 @@ async function tapToDetail(browser) {
       const item = page.locator('.home .grid-item').nth(n);
       await item.scrollIntoViewIfNeeded();
       const name = (await item.locator('.grid-name').textContent())?.trim() ?? '';
+      // From the tap as the page got it (the pointer's own time stamp), not from when the
+      // driver began its checks before pressing, which on a busy page take longer than the tap.
       await page.evaluate(() => {
-        window.__tapAt = performance.now();
+        window.__tapAt = null;
         window.__detailAt = null;
+        document.addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
       });
       await item.click();
       // Painted: the frame after the detail shows this product's name and a price.

@@ -144,3 +144,35 @@ test('a comment picture opens full screen and the browser back closes it', async
   await expect(detail).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`#/pages/product/detail\\?id=${found!.id}$`));
 });
+
+test('the home grid keeps its rows stacked, none over another, while it scrolls and pages at phone widths', async ({ page }) => {
+  for (const width of [320, 390]) {
+    await page.setViewportSize({ width, height: 700 });
+    await openApp(page);
+    const home = screenOf(page, '/pages/index/index');
+    await expect(home.locator('.grid-item').first()).toBeVisible();
+    const body = home.locator('.screen-body');
+    // Down to the end a few times: the next pages come in and the rows near the end are drawn.
+    for (let i = 0; i < 4; i++) {
+      await body.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    const rows = await home.locator('.windowed-grid .windowed-row').evaluateAll((els) =>
+      els
+        .map((row) => {
+          const box = row.getBoundingClientRect();
+          const cards = [...row.querySelectorAll('.grid-item')].map((c) => c.getBoundingClientRect().bottom);
+          return { top: box.top, bottom: box.bottom, deepest: Math.max(...cards) };
+        })
+        .sort((a, b) => a.top - b.top),
+    );
+    expect(rows.length).toBeGreaterThan(2);
+    for (let i = 0; i < rows.length; i++) {
+      // Each card inside its row, each row right under the one before it.
+      expect(rows[i].deepest).toBeLessThanOrEqual(rows[i].bottom + 0.5);
+      if (i > 0) expect(Math.abs(rows[i].top - rows[i - 1].bottom)).toBeLessThan(1);
+    }
+  }
+});
