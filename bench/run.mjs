@@ -366,6 +366,12 @@ async function tapToDetail(browser) {
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await observe(ctx);
+    await ctx.addInitScript(() => {
+      window.__names = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (e.identifier === 'detail-name') window.__names.push({ at: e.renderTime || e.loadTime, text: e.element?.textContent?.trim() ?? '' });
+      }).observe({ type: 'element', buffered: true });
+    });
     const page = await ctx.newPage();
     await page.goto(`${base}/h5/`);
     await gridPainted(page);
@@ -383,16 +389,15 @@ async function tapToDetail(browser) {
         document.addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
       });
       await item.click();
-      // Painted: the frame after the detail shows this product's name and a price.
+      // Painted: the browser's own record (Element Timing) of when this product's name was
+      // drawn; the price comes in the same drawing, and is checked to be there.
       await page.waitForFunction(
         (want) => {
           const s = [...document.querySelectorAll('section.screen[data-route="/pages/product/detail"]')].pop();
-          const ok = s && s.querySelector('.detail-name')?.textContent?.trim() === want && /\d/.test(s.querySelector('.detail-price-row')?.textContent ?? '');
-          if (ok && window.__detailAt === null) {
-            window.__detailAt = -1;
-            requestAnimationFrame(() => setTimeout(() => (window.__detailAt = performance.now()), 0));
-          }
-          return window.__detailAt > 0;
+          const price = /\d/.test(s?.querySelector('.detail-price-row')?.textContent ?? '');
+          const drawn = window.__names.find((e) => e.text === want && e.at > (window.__tapAt ?? Infinity));
+          if (drawn && price) window.__detailAt = drawn.at;
+          return window.__detailAt !== null;
         },
         name,
         { timeout: 30_000, polling: 'raf' },

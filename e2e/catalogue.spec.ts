@@ -65,6 +65,9 @@ test('the home screen shows the seeded shop and opens a product', async ({ page 
   await expect(detail.locator('.detail-chosen')).toContainText('已选');
   await expect(detail.locator('.goods-price').first()).toContainText('￥');
   await expect(page).toHaveURL(/#\/pages\/product\/detail\?id=\d+$/);
+  // The first picture is drawn whole: a square box, not a square window onto a taller one.
+  const picture = await detail.locator('.detail-banner-img').first().boundingBox();
+  expect(Math.abs(picture!.width - picture!.height)).toBeLessThan(1);
 
   // The share button of the title bar opens the share panel; the browser back closes it first.
   await detail.locator('.title-button').click();
@@ -163,7 +166,7 @@ test('the home grid keeps its rows stacked, none over another, while it scrolls 
       els
         .map((row) => {
           const box = row.getBoundingClientRect();
-          const cards = [...row.querySelectorAll('.grid-item')].map((c) => c.getBoundingClientRect().bottom);
+          const cards = Array.from(row.querySelectorAll('.grid-item')).map((c) => c.getBoundingClientRect().bottom);
           return { top: box.top, bottom: box.bottom, deepest: Math.max(...cards) };
         })
         .sort((a, b) => a.top - b.top),

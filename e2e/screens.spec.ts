@@ -82,6 +82,7 @@ for (const phone of PHONES) {
     const detail = screenOf(page, '/pages/product/detail');
     await expect(detail.locator('.detail-name')).toBeVisible();
     await check(page, dir, 'detail');
+    await expect(detail.locator('.detail-tabs')).toBeVisible();
     // Scrolled so that the tabs pass under the fixed bottom bar, the bar stays on top.
     const covered = await detail.evaluate((screen) => {
       const body = screen.querySelector('.screen-body')!;

@@ -1,6 +1,14 @@
+import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../types';
 
 type Kit = typeof import('./ui-kit');
+
+/**
+ * A call answered within this long draws no loading indicator: most are, and a spinner
+ * that flashes for a moment reads as a flicker (and its drawing competes with the answer's).
+ * Taps are held off from the start all the same.
+ */
+export const LOADING_GRACE_MS = 300;
 
 /**
  * Toasts, dialogs and the one shared loading indicator, drawn by Vant. The
@@ -15,6 +23,28 @@ export class WebUi implements UiPort {
   private toastUntil = 0;
   private pendingLoading: ReturnType<typeof setTimeout> | null = null;
   private loadingTitle = '';
+  /** When the loading indicator was asked for. */
+  private loadingSince = 0;
+  /** Holds off taps while loading, before the indicator (which holds them off itself) is drawn. */
+  private shield: HTMLElement | null = null;
+
+  constructor(private readonly doc: Document | null = typeof document === 'undefined' ? null : document) {}
+
+  private raiseShield(): void {
+    if (this.shield || !this.doc?.body) return;
+    const el = this.doc.createElement('div');
+    el.className = 'loading-shield';
+    el.setAttribute('aria-hidden', 'true');
+    // Stacked as the indicator would be: over whatever is open now, under what opens after.
+    el.style.cssText = `position:fixed;inset:0;z-index:${useGlobalZIndex()};background:transparent;touch-action:none`;
+    this.doc.body.appendChild(el);
+    this.shield = el;
+  }
+
+  private lowerShield(): void {
+    this.shield?.remove();
+    this.shield = null;
+  }
 
   private withKit<T>(fn: (kit: Kit) => T | Promise<T>): Promise<T> {
     this.kit ??= import('./ui-kit');
@@ -64,14 +94,17 @@ export class WebUi implements UiPort {
   }
 
   showLoading(opts?: { title?: string }): void {
+    if (!this.loadingOn) this.loadingSince = Date.now();
     this.loadingOn = true;
     this.loadingTitle = opts?.title ?? '';
+    this.raiseShield();
     this.deferLoading();
   }
 
   hideLoading(): void {
     if (!this.loadingOn) return;
     this.loadingOn = false;
+    this.lowerShield();
     if (this.pendingLoading) {
       clearTimeout(this.pendingLoading);
       this.pendingLoading = null;
@@ -87,7 +120,8 @@ export class WebUi implements UiPort {
     if (this.pendingLoading) clearTimeout(this.pendingLoading);
     this.pendingLoading = null;
     if (!this.loadingOn) return;
-    const wait = this.toastUntil - Date.now();
+    const now = Date.now();
+    const wait = Math.max(this.toastUntil - now, this.loadingSince + LOADING_GRACE_MS - now);
     const show = () => {
       this.pendingLoading = null;
       if (!this.loadingOn) return;
