@@ -74,18 +74,33 @@ export function entryContentDrawn(): void {
 /** Past this the other screens are fetched anyway (a link that opened another screen first, a slow answer). */
 const ENTRY_WAIT_MS = 3000;
 
+/** Resolves when the page next has nothing to do (or after `ms` at the latest). */
+function idle(ms = 1000): Promise<void> {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
+  return new Promise((resolve) => (typeof ric === 'function' ? ric(() => resolve(), { timeout: ms }) : setTimeout(resolve, 0)));
+}
+
 /**
  * Fetches the tab screens and the screens the entry screen opens most (view models and
  * views) once the entry screen's content is drawn, so that switching tabs never waits
- * and the first tap on a product does not wait for its code.
+ * and the first tap on a product does not wait for its code. One screen at a time, each
+ * when the page is idle: running a screen's code (and taking in its styles) is work a
+ * tap made meanwhile would otherwise wait behind.
  */
 export async function prefetchTabs(): Promise<void> {
   await Promise.race([entryReady, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]);
-  const routes = [...TAB_BAR.list.map((t) => t.route), ...NEXT_FROM_ENTRY].filter((r) => isBuilt(r));
-  await Promise.all(routes.flatMap((r) => [loadVm(r), loadView(r)]));
+  const routes = [...NEXT_FROM_ENTRY, ...TAB_BAR.list.map((t) => t.route)].filter((r) => isBuilt(r));
+  for (const r of routes) {
+    await idle();
+    await Promise.all([loadVm(r), loadView(r)]).catch(() => {});
+  }
   // What those screens draw after their first screenful, so that it does not compete with it on the first tap.
-  const warming = NEXT_FROM_ENTRY.filter((r) => isBuilt(r)).map((r) => lazyViews[fileOf(r, 'vue')]().then((m) => m.warm?.()));
-  await Promise.all(warming.map((w) => w.catch(() => {})));
+  for (const r of NEXT_FROM_ENTRY.filter((x) => isBuilt(x))) {
+    await idle();
+    await lazyViews[fileOf(r, 'vue')]()
+      .then((m) => m.warm?.())
+      .catch(() => {});
+  }
 }
 
 /**
