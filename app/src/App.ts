@@ -86,6 +86,7 @@ export function startApp(platform: Platform, opts: StartOptions = {}): AppHandle
 
   const runtime: AppRuntime = { platform, config, web_host, bus, local, nav: stack, pinia, session, client };
   const handle: AppHandle = { runtime, stack, pinia, store, session, config, web_host, started: Promise.resolve() };
+  stack.warmLink();
   opts.mount?.(handle);
   handle.started = opts.beforeEntry ? opts.beforeEntry().then(() => stack.start()) : stack.start();
   return handle;

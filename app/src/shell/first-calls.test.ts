@@ -74,6 +74,22 @@ describe('a pushed screen\'s first request, sent on the tap', () => {
     expect([steps(app), app.top().vm!.data.product.name]).toEqual([sent, name]);
   });
 
+  it('for a screen a link opens, goes out before the frame is drawn and is the one request the screen makes', async () => {
+    const platform = createFakePlatform({ location: `${DETAIL}?id=7` });
+    platform.http.hold('/product/detail');
+    let frame: () => void = () => {};
+    const app = startApp(platform, { autoReady: true, beforeEntry: () => new Promise<void>((r) => (frame = r)) });
+    // The frame has not been drawn yet, and the request is out.
+    expect(steps({ platform })).toEqual([0]);
+    frame();
+    await app.started;
+    platform.http.release('/product/detail', product(7, '五常大米'));
+    await flushPromises();
+    await flushPromises();
+    const top = app.stack.state.pushed.at(-1)!;
+    expect([top.route, top.vm!.data.product.name, steps({ platform })]).toEqual([DETAIL, '五常大米', [0]]);
+  });
+
   it('is not sent for an address that names no product', async () => {
     const app = await createTestApp();
     await app.stack.push(`${DETAIL}?id=%20`);

@@ -140,8 +140,11 @@ export class ScreenStack implements AppNavigator {
     let factory: ScreenFactory | null = null;
     let early: EarlyCall | null = null;
     try {
-      // The request goes out with the screen's code asked for, not after it has come.
-      early = this.deps.loader.firstCall?.(def.route, query) ?? null;
+      // The request goes out with the screen's code asked for, not after it has come
+      // (for the screen a link opened, since start-up: `warmLink`).
+      const warmed = this.warmed?.location === location ? this.warmed : null;
+      if (warmed) this.warmed = null;
+      early = warmed ? warmed.early : (this.deps.loader.firstCall?.(def.route, query) ?? null);
       factory = await this.deps.loader.load(def.route);
     } catch (e) {
       this.deps.onError(e);
@@ -393,6 +396,29 @@ export class ScreenStack implements AppNavigator {
   }
 
   /** Opens the entry screen, then the screen the address names, if any (a shared link). */
+  /** The linked screen's first request, sent by `warmLink`, until that screen is made. */
+  private warmed: { location: string; early: EarlyCall | null } | null = null;
+
+  /**
+   * Asks, before the frame is drawn, for what the screen a link opens needs first: its
+   * code and its first request. `start` then finds both on their way.
+   */
+  warmLink(): void {
+    const linked = this.history.current();
+    if (!linked) return;
+    const { route, query } = parseLocation(linked);
+    const def = findRoute(route);
+    if (!def || def.route === ENTRY_ROUTE || def.tab !== undefined) return;
+    let early: EarlyCall | null = null;
+    try {
+      early = this.deps.loader.firstCall?.(def.route, query) ?? null;
+      this.deps.loader.load(def.route).catch(() => {});
+    } catch (e) {
+      this.deps.onError(e);
+    }
+    this.warmed = { location: linked, early };
+  }
+
   start(): Promise<void> {
     return this.run(async () => {
       const linked = this.history.current();
