@@ -165,6 +165,24 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers that lack <link rel="modulepreload"> still load every chunk, only without the head start.
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      // The entry's exports are nobody's business but its own (needed by the group below that leaves out what its modules import).
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the first load runs stays one file with the entry.
+            { name: 'first', tags: ['$initial'], priority: 2 },
+            // The rest of the UI kit travels as one file. Split per component, a screen
+            // opened from a link waited for some thirty small files, a few at a time over
+            // a slow network; as one, the first screen opened after the home fetches it in
+            // one go and every later screen already has it. Vue and the shared helpers it
+            // imports stay where they are.
+            { name: 'vant-screens', test: /[\\/]node_modules[\\/]vant[\\/]/, priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {
