@@ -52,6 +52,7 @@ for (const phone of PHONES) {
     await expect(home.locator('.grid-item').first()).toBeVisible();
     await check(page, dir, 'home');
     // The banner's slides are as wide as its frame: no sliver of the next slide at the edge.
+    await expect(home.locator('.home-banner .van-swipe-item').first()).toBeAttached();
     const [frame, slide] = await home
       .locator('.home-banner')
       .evaluate((el) => [el.getBoundingClientRect().width, el.querySelector('.van-swipe-item')!.getBoundingClientRect().width]);
