@@ -6,16 +6,27 @@ import AppRoot from './shell/AppRoot.vue';
 import { prefetchTabs } from './shell/registry';
 import './styles/app.css';
 
+/** Resolves once the page as it stands has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** Resolves once a frame has been presented: the second frame from now has begun. */
+const presented = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 const platform = createWebPlatform();
+let mounted: Promise<void> = Promise.resolve();
 const app = startApp(platform, {
   mount({ stack, pinia }) {
     const app = createApp(AppRoot, { stack });
     app.use(pinia);
     app.config.errorHandler = (err) => captureError(err);
-    app.mount('#app');
+    // The page's static frame (with the home's first banner picture, which the service
+    // writes into it) is painted first; the app takes its place after, at the same places.
+    // A link to another screen mounts at once: the static frame is the home's.
+    const home = /^#?\/?(?:pages\/index\/index)?(?:\?.*)?$/.test(window.location.hash);
+    if (home) mounted = presented().then(() => void app.mount('#app'));
+    else app.mount('#app');
   },
   // The frame (title bar, tab bar) paints before the entry screen's own work starts.
-  beforeEntry: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  beforeEntry: () => mounted.then(painted),
 });
 
 // The other tabs are fetched once the entry screen is up, so switching tabs never waits.
