@@ -102,9 +102,15 @@ export function createWebPlatform(): Platform {
 
 const updateModule = () => import('./app-update');
 
-/** The offline shell's worker is registered once the page has loaded, never ahead of the first screen. */
+/**
+ * The offline shell's worker is registered once the page has loaded and then gone idle
+ * (within 5 s at most), never ahead of the first screen nor in the way of a first tap.
+ */
 export function registerWorkerLater(): void {
-  const later = () => setTimeout(() => void updateModule().then((m) => m.registerWorker()).catch(() => {}), 1000);
+  const register = () => void updateModule().then((m) => m.registerWorker()).catch(() => {});
+  const whenIdle = () =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(register, { timeout: 5000 }) : register();
+  const later = () => setTimeout(whenIdle, 1000);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
