@@ -4,6 +4,7 @@ import { captureError } from './globals';
 import { createWebPlatform, registerWorkerLater } from './platform/web';
 import AppRoot from './shell/AppRoot.vue';
 import { prefetchTabs } from './shell/registry';
+import { KEY_INDEX_DATA } from './storage-keys';
 import './styles/app.css';
 
 /** Resolves once the page as it stands has been painted. */
@@ -18,11 +19,12 @@ const app = startApp(platform, {
     const app = createApp(AppRoot, { stack });
     app.use(pinia);
     app.config.errorHandler = (err) => captureError(err);
-    // The page's static frame (with the home's first banner picture, which the service
-    // writes into it) is painted first; the app takes its place after, at the same places.
-    // A link to another screen mounts at once: the static frame is the home's.
+    // On a first visit the page's static frame (with the home's first banner picture, which
+    // the service writes into it) is presented first; the app takes its place after, at the
+    // same places. A link to another screen mounts at once (the static frame is the home's),
+    // and so does a home with a copy of its content kept, which it draws in one go.
     const home = /^#?\/?(?:pages\/index\/index)?(?:\?.*)?$/.test(window.location.hash);
-    if (home) mounted = presented().then(() => void app.mount('#app'));
+    if (home && !platform.storage.keys().includes(KEY_INDEX_DATA)) mounted = presented().then(() => void app.mount('#app'));
     else app.mount('#app');
   },
   // The frame (title bar, tab bar) paints before the entry screen's own work starts.
