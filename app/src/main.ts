@@ -9,8 +9,18 @@ import './styles/app.css';
 
 /** Resolves once the page as it stands has been painted. */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-/** Resolves once a frame has been presented: the second frame from now has begun. */
-const presented = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
+/** Resolves once the static frame's banner picture has come (and so is drawn), or after `ms` at most. */
+function pictureIn(boot: HTMLElement, ms: number): Promise<void> {
+  const img = boot.querySelector('img');
+  if (!img || img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => resolve();
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+    setTimeout(done, ms);
+  });
+}
 
 const platform = createWebPlatform();
 let mounted: Promise<void> = Promise.resolve();
@@ -20,12 +30,18 @@ const app = startApp(platform, {
     app.use(pinia);
     app.config.errorHandler = (err) => captureError(err);
     // On a first visit the page's static frame (with the home's first banner picture, which
-    // the service writes into it) is presented first; the app takes its place after, at the
-    // same places. A link to another screen mounts at once (the static frame is the home's),
-    // and so does a home with a copy of its content kept, which it draws in one go.
+    // the service writes into it) stays over the app until the app has been painted once
+    // under it, at the same places, and the picture has come (200 ms at most); then the
+    // app shows. A link to another screen shows at
+    // once (the static frame is the home's), and so does a home with a copy of its content
+    // kept, which it draws in one go.
     const home = /^#?\/?(?:pages\/index\/index)?(?:\?.*)?$/.test(window.location.hash);
-    if (home && !platform.storage.keys().includes(KEY_INDEX_DATA)) mounted = presented().then(() => void app.mount('#app'));
-    else app.mount('#app');
+    const boot = document.getElementById('boot');
+    if (home && boot && !platform.storage.keys().includes(KEY_INDEX_DATA)) {
+      boot.classList.add('held');
+      mounted = Promise.all([painted(), pictureIn(boot, 200)]).then(() => boot.classList.remove('held'));
+    }
+    app.mount('#app');
   },
   // The frame (title bar, tab bar) paints before the entry screen's own work starts.
   beforeEntry: () => mounted.then(painted),
