@@ -395,7 +395,6 @@ export class ScreenStack implements AppNavigator {
     this.call(entry, confirmed ? 'onNavigationBarSearchInputConfirmed' : 'onNavigationBarSearchInputChanged', { text });
   }
 
-  /** Opens the entry screen, then the screen the address names, if any (a shared link). */
   /** The linked screen's first request, sent by `warmLink`, until that screen is made. */
   private warmed: { location: string; early: EarlyCall | null } | null = null;
 
@@ -419,6 +418,7 @@ export class ScreenStack implements AppNavigator {
     this.warmed = { location: linked, early };
   }
 
+  /** Opens the entry screen, then the screen the address names, if any (a shared link). */
   start(): Promise<void> {
     return this.run(async () => {
       const linked = this.history.current();
