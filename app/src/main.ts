@@ -1,14 +1,13 @@
 import { createApp } from 'vue';
 import { startApp } from './App';
 import { captureError } from './globals';
+import { ENTRY_ROUTE, parseLocation } from './routes';
 import { createWebPlatform, registerWorkerLater } from './platform/web';
 import AppRoot from './shell/AppRoot.vue';
+import { painted } from './shell/frames';
 import { prefetchTabs } from './shell/registry';
 import { KEY_INDEX_DATA } from './storage-keys';
 import './styles/app.css';
-
-/** Resolves once the page as it stands has been painted. */
-const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** Resolves once the static frame's banner picture has come (and so is drawn), or after `ms` at most. */
 function pictureIn(boot: HTMLElement, ms: number): Promise<void> {
@@ -32,10 +31,10 @@ const app = startApp(platform, {
     // On a first visit the page's static frame (with the home's first banner picture, which
     // the service writes into it) stays over the app until the app has been painted once
     // under it, at the same places, and the picture has come (200 ms at most); then the
-    // app shows. A link to another screen shows at
-    // once (the static frame is the home's), and so does a home with a copy of its content
-    // kept, which it draws in one go.
-    const home = /^#?\/?(?:pages\/index\/index)?(?:\?.*)?$/.test(window.location.hash);
+    // app shows. A link to another screen shows at once (the static frame is the home's),
+    // and so does a home with a copy of its content kept, which it draws in one go.
+    const linked = platform.history.current();
+    const home = !linked || parseLocation(linked).route === ENTRY_ROUTE;
     const boot = document.getElementById('boot');
     if (home && boot && !platform.storage.keys().includes(KEY_INDEX_DATA)) {
       boot.classList.add('held');

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import { TAB_BAR } from '../routes';
 import { startFirstCall } from './first-calls';
+import { idle } from './frames';
 import type { ScreenFactory } from './screen';
 
 // A screen is built when its view model (pages/<group>/<name>.ts) and its view
@@ -73,12 +74,6 @@ export function entryContentDrawn(): void {
 }
 /** Past this the other screens are fetched anyway (a link that opened another screen first, a slow answer). */
 const ENTRY_WAIT_MS = 3000;
-
-/** Resolves when the page next has nothing to do (or after `ms` at the latest). */
-function idle(ms = 1000): Promise<void> {
-  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o: { timeout: number }) => number }).requestIdleCallback;
-  return new Promise((resolve) => (typeof ric === 'function' ? ric(() => resolve(), { timeout: ms }) : setTimeout(resolve, 0)));
-}
 
 /**
  * Fetches the tab screens and the screens the entry screen opens most (view models and

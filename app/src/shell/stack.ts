@@ -404,13 +404,11 @@ export class ScreenStack implements AppNavigator {
    */
   warmLink(): void {
     const linked = this.history.current();
-    if (!linked) return;
-    const { route, query } = parseLocation(linked);
-    const def = findRoute(route);
-    if (!def || def.route === ENTRY_ROUTE || def.tab !== undefined) return;
+    const def = linked ? findRoute(parseLocation(linked).route) : undefined;
+    if (!def || !isPushed(def)) return;
     let early: EarlyCall | null = null;
     try {
-      early = this.deps.loader.firstCall?.(def.route, query) ?? null;
+      early = this.deps.loader.firstCall?.(def.route, parseLocation(linked).query) ?? null;
       this.deps.loader.load(def.route).catch(() => {});
     } catch (e) {
       this.deps.onError(e);
@@ -424,7 +422,7 @@ export class ScreenStack implements AppNavigator {
       const linked = this.history.current();
       const entryTab = findRoute(ENTRY_ROUTE)?.tab ?? 0;
       const def = linked ? findRoute(parseLocation(linked).route) : undefined;
-      if (def && def.route !== ENTRY_ROUTE && def.tab === undefined) {
+      if (def && isPushed(def)) {
         // A link to a pushed screen: both are made together, and the entry screen goes in
         // under the linked one in the same step, so it is never on top (nor drawn, nor
         // asking for its content) while the linked screen's code is on its way.
@@ -440,5 +438,8 @@ export class ScreenStack implements AppNavigator {
     });
   }
 }
+
+/** A screen pushed over the tabs: neither the entry screen nor a tab. */
+const isPushed = (def: { route: string; tab?: number }) => def.route !== ENTRY_ROUTE && def.tab === undefined;
 
 export const ROUTE_COUNT = ROUTES.length;
