@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import helmet from '@fastify/helmet';
 import { startProblems, type Config } from './config';
 import { openDb, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
@@ -11,6 +10,7 @@ import { idempotency } from './http/idempotency';
 import { publishContract } from './http/openapi';
 import { contentPolicy } from './http/content-policy';
 import { compressAnswers, deferredLog, serveClient } from './http/delivery';
+import { securityHeaders } from './http/security-headers';
 import { serveReleases } from './http/releases';
 import { homeContent, keptAnswers } from './domain/catalogue';
 import { chatService } from './chat';
@@ -145,7 +145,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(idempotency);
   await compressAnswers(app);
   // A route that writes its own policy (the sandbox pages) keeps it: its header is set last.
-  await app.register(helmet, {
+  securityHeaders(app, {
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config) },
     crossOriginEmbedderPolicy: false,
     // Pictures may be shown by the shop's other sites (a site root on a sibling host).
