@@ -400,7 +400,9 @@ async function tapToDetail(browser) {
           return window.__detailAt !== null;
         },
         name,
-        { timeout: 30_000, polling: 'raf' },
+        // Checked now and then: the times are the browser's own, and checks every frame would
+        // be work of the page's while the tap is measured.
+        { timeout: 30_000, polling: 100 },
       );
       return page.evaluate(() => window.__detailAt - window.__tapAt);
     };
@@ -518,15 +520,26 @@ async function bigGrid(browser) {
     });
     await page.waitForTimeout(400);
     const t0 = await taskTime();
-    await page.evaluate(() => {
-      const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
-      box.scrollTop = box.scrollHeight;
-    });
-    const grew = await page
-      .waitForFunction((h) => (document.querySelector('.home .windowed-grid')?.clientHeight ?? 0) > h, had, { timeout: 10_000 })
-      .then(() => true, () => false);
+    // Watched from inside the page (the grid's own resize), not by the driver checking every
+    // frame, whose checks would be counted as the page's work.
+    const grew = await page.evaluate(
+      (h) =>
+        new Promise((resolve) => {
+          const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
+          const grid = document.querySelector('.home .windowed-grid');
+          const watch = new ResizeObserver(() => {
+            if (grid.clientHeight <= h) return;
+            watch.disconnect();
+            clearTimeout(giveUp);
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
+          });
+          const giveUp = setTimeout(() => (watch.disconnect(), resolve(false)), 10_000);
+          watch.observe(grid);
+          box.scrollTop = box.scrollHeight;
+        }),
+      had,
+    );
     if (!grew) break;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     costs.push((await taskTime()) - t0);
   }
   row('home grid: main-thread time per load-more, 4x CPU', round(median(costs)), 50, 'ms');

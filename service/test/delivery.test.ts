@@ -64,6 +64,19 @@ describe('delivery of the built client', () => {
     }
   });
 
+  it('gives the built scripts the headers that act on a loaded file, and every page and picture the whole set', async () => {
+    const onFile = ['x-content-type-options', 'cross-origin-resource-policy', 'strict-transport-security', 'referrer-policy'];
+    const pageOnly = ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster'];
+    const script = await s.app.inject({ url: `/h5/${HASHED}` });
+    expect(onFile.filter((h) => !script.headers[h])).toEqual([]);
+    expect(pageOnly.filter((h) => script.headers[h])).toEqual([]);
+    // The page, an answer, and a picture (an SVG opened by itself is a page) keep the policy.
+    for (const url of ['/h5/', '/api/index/index', '/h5/static/logo.png', `/h5/${HASHED}/../../index.html`, `/uploads/${HASHED}`]) {
+      const res = await s.app.inject({ url });
+      expect([url, pageOnly.filter((h) => !res.headers[h])]).toEqual([url, []]);
+    }
+  });
+
   it('lets files without a hash in their name be checked again after a day', async () => {
     const res = await s.app.inject({ url: '/h5/static/logo.png' });
     expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'public, max-age=86400']);

@@ -19,6 +19,11 @@ const UNHASHED = 'public, max-age=86400';
 export const COMPRESS_FROM = 1024;
 
 const HASHED = /\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+/** The built client's scripts, styles and fonts: never opened as a page of their own. */
+const HASHED_CODE = /^\/h5\/assets\/[^/?#]+-[A-Za-z0-9_-]{8,}\.(?:js|css|woff2?)$/;
+
+/** Whether a request's address (its path and query) names one of the built client's scripts, styles or fonts. */
+export const isBuiltCode = (url: string): boolean => HASHED_CODE.test(url.split('?', 1)[0]);
 /** The precompressed copy the static plugin picked names the file it stands for. */
 const original = (file: string) => file.replace(/\.(br|gz)$/, '');
 
