@@ -165,6 +165,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // Browsers that lack <link rel="modulepreload"> still load every chunk, only without the head start.
     modulePreload: { polyfill: false },
+    sourcemap: process.env.ZEMBREL_SOURCEMAP === '1',
     rolldownOptions: {
       // The entry's exports are nobody's business but its own (needed by the group below that leaves out what its modules import).
       preserveEntrySignatures: 'allow-extension',

@@ -13,12 +13,13 @@ type VmModule = { default: ScreenFactory };
 /** A view may name parts it draws later (`warm`): fetched with it when it is fetched ahead of use. */
 type ViewModule = { default: Component; warm?: () => Promise<unknown> };
 
-const entryVm = import.meta.glob<VmModule>('../pages/index/index.ts', { eager: true });
-const entryView = import.meta.glob<ViewModule>('../pages/index/index.vue', { eager: true });
-const lazyVms = import.meta.glob<VmModule>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/**/*.d.ts', '!../pages/index/index.ts']);
-const lazyViews = import.meta.glob<ViewModule>(['../pages/**/*.vue', '!../pages/index/index.vue']);
+// Keyed from the pages folder ("./product/detail.ts"): the table travels in the entry.
+const entryVm = import.meta.glob<VmModule>('./index/index.ts', { eager: true, base: '../pages' });
+const entryView = import.meta.glob<ViewModule>('./index/index.vue', { eager: true, base: '../pages' });
+const lazyVms = import.meta.glob<VmModule>(['./**/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./index/index.ts'], { base: '../pages' });
+const lazyViews = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue'], { base: '../pages' });
 
-const fileOf = (route: string, ext: string) => `..${route}.${ext}`;
+const fileOf = (route: string, ext: string) => `.${route.replace(/^\/pages/, '')}.${ext}`;
 
 /** Modules already fetched, so that a screen opened again draws without a wait. */
 const loadedVms = new Map<string, ScreenFactory>();
