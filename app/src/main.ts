@@ -4,22 +4,11 @@ import { captureError } from './globals';
 import { ENTRY_ROUTE, parseLocation } from './routes';
 import { createWebPlatform, registerWorkerLater } from './platform/web';
 import AppRoot from './shell/AppRoot.vue';
+import { bootPictureShown } from './shell/boot-frame';
 import { painted } from './shell/frames';
 import { prefetchTabs } from './shell/registry';
 import { KEY_INDEX_DATA } from './storage-keys';
 import './styles/app.css';
-
-/** Resolves once the static frame's banner picture has come (and so is drawn), or after `ms` at most. */
-function pictureIn(boot: HTMLElement, ms: number): Promise<void> {
-  const img = boot.querySelector('img');
-  if (!img || img.complete) return Promise.resolve();
-  return new Promise((resolve) => {
-    const done = () => resolve();
-    img.addEventListener('load', done, { once: true });
-    img.addEventListener('error', done, { once: true });
-    setTimeout(done, ms);
-  });
-}
 
 const platform = createWebPlatform();
 let mounted: Promise<void> = Promise.resolve();
@@ -30,7 +19,7 @@ const app = startApp(platform, {
     app.config.errorHandler = (err) => captureError(err);
     // On a first visit the page's static frame (with the home's first banner picture, which
     // the service writes into it) stays over the app until the app has been painted once
-    // under it, at the same places, and the picture has come (200 ms at most); then the
+    // under it, at the same places, and the picture is on the screen (200 ms at most); then the
     // app shows. A link to another screen shows at once (the static frame is the home's),
     // and so does a home with a copy of its content kept, which it draws in one go.
     const linked = platform.history.current();
@@ -38,7 +27,7 @@ const app = startApp(platform, {
     const boot = document.getElementById('boot');
     if (home && boot && !platform.storage.keys().includes(KEY_INDEX_DATA)) {
       boot.classList.add('held');
-      mounted = Promise.all([painted(), pictureIn(boot, 200)]).then(() => boot.classList.remove('held'));
+      mounted = Promise.all([painted(), bootPictureShown(boot, 200)]).then(() => boot.classList.remove('held'));
     }
     app.mount('#app');
   },

@@ -126,7 +126,7 @@ describe('what decides the cache header and the encoding', () => {
 
   it('draws the first picture where the static frame of the page marks the banner, and leaves the mark without one', () => {
     const page = '<head><!--preload--></head><body><div class="boot-banner"><!--boot-picture--></div></body>';
-    expect(withPreloads(page, ['/b"1.png', '/b2.png'])).toContain('<div class="boot-banner"><img src="/b&quot;1.png" alt="" fetchpriority="high" /></div>');
+    expect(withPreloads(page, ['/b"1.png', '/b2.png'])).toContain('<div class="boot-banner"><img src="/b&quot;1.png" alt="" fetchpriority="high" elementtiming="boot-picture" /></div>');
     expect(withPreloads(page, [])).toBe(page);
   });
 

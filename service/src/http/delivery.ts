@@ -71,7 +71,7 @@ export function withPreloads(html: string, urls: readonly string[]): string {
   const links = urls.map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}" />`).join('\n    ');
   const at = html.indexOf('<!--preload-->');
   const page = at !== -1 ? html.slice(0, at) + links + html.slice(at + '<!--preload-->'.length) : html.replace('</head>', `    ${links}\n  </head>`);
-  return page.replace(BOOT_PICTURE, `<img src="${escapeAttr(urls[0])}" alt="" fetchpriority="high" />`);
+  return page.replace(BOOT_PICTURE, `<img src="${escapeAttr(urls[0])}" alt="" fetchpriority="high" elementtiming="boot-picture" />`);
 }
 
 /**
