@@ -52,10 +52,10 @@ for (const phone of PHONES) {
     await expect(home.locator('.grid-item').first()).toBeVisible();
     await check(page, dir, 'home');
     // The banner's slides are as wide as its frame: no sliver of the next slide at the edge.
-    await expect(home.locator('.home-banner .van-swipe-item').first()).toBeAttached();
+    await expect(home.locator('.home-banner .snap-item').first()).toBeAttached();
     const [frame, slide] = await home
       .locator('.home-banner')
-      .evaluate((el) => [el.getBoundingClientRect().width, el.querySelector('.van-swipe-item')!.getBoundingClientRect().width]);
+      .evaluate((el) => [el.getBoundingClientRect().width, el.querySelector('.snap-item')!.getBoundingClientRect().width]);
     expect(slide).toBe(frame);
     for (const [tab, name] of [
       ['分类', 'category'],

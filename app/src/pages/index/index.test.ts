@@ -107,13 +107,15 @@ describe('home: cached copies and answers', () => {
     const vue = createSSRApp(HomeView, { vm: entry.vm });
     vue.config.warnHandler = () => {};
     const html = await renderToString(vue);
-    // (The kit's carousels are not registered here: the banner and notices are read from the view model.)
     expect([entry.vm!.data.bannerList[0], entry.vm!.data.noticeList[0].title]).toEqual([INDEX_DATA.swiper[0], '缓存公告']);
+    expect(html).toContain(`class="home-banner-img" src="https://shop.test${INDEX_DATA.swiper[0].image}"`);
+    expect(html).toMatch(/>缓存公告</);
     expect(html).toContain('<span class="home-menu-title" data-v-');
     expect(html).toMatch(/>签到<\/span>/);
     expect(html).toMatch(/>商品50</);
     expect(html).toMatch(/>商品1</);
-    expect(html).not.toContain('aria-hidden="true"');
+    // No stand-in rows kept for the welfare products, nor a waiting menu.
+    expect(html).not.toContain('class="welfare-row" aria-hidden');
     expect(html).not.toContain('home-menu-waiting');
 
     app.stack.markReady(entry);
