@@ -180,6 +180,18 @@ export default defineConfig({
             // one go and every later screen already has it. Vue and the shared helpers it
             // imports stay where they are.
             { name: 'vant-screens', test: /[\\/]node_modules[\\/]vant[\\/]/, priority: 1, includeDependenciesRecursively: false },
+            // The product screen (opened from the home more than any other, and from links)
+            // and the small parts it draws or calls first: one file, not six. Over HTTP/1.1
+            // a browser fetches six at a time, so each file beyond six waited for a round
+            // trip before the screen could draw. Screens that share a part load it from here.
+            // (The rich-text helpers stay out: with them in, the bundler moves its own
+            // helpers into a file of their own, one more fetch before the first screen.)
+            {
+              name: 'product',
+              test: /[\\/]app[\\/]src[\\/](?:pages[\\/]product[\\/]detail\.(?:ts|vue)|components[\\/](?:goods-price[\\/]|base-share[\\/]base-share\.ts|goods-sku[\\/]goods-sku\.ts)|api[\\/]cart\.ts)/,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -111,6 +111,8 @@ export interface ImagePort {
   size(file: Blob): Promise<ImageSize>;
   /** The picture redrawn as a JPEG whose longest edge is at most `maxEdge`. */
   downscale(file: Blob, opts: DownscaleOptions): Promise<Blob>;
+  /** Starts fetching a picture a screen is about to draw, so that it is at hand when drawn. */
+  fetchAhead(url: string): void;
 }
 
 /** Milliseconds that only move forward, also while the phone sleeps (performance.now() on the web). */

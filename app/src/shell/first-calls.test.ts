@@ -90,6 +90,28 @@ describe('a pushed screen\'s first request, sent on the tap', () => {
     expect([top.route, top.vm!.data.product.name, steps({ platform })]).toEqual([DETAIL, '五常大米', [0]]);
   });
 
+  it.each([
+    ['the answer names: as soon as it comes, before the screen\'s code', product(7, '五常大米'), ['/uploads/a.jpg']],
+    ['no picture in the answer: none', { ...product(7, 'x'), data: { product: { id: 7, images: [null, ''] } } }, []],
+    ['a refusal: none', { code: 0, msg: '商品不存在或已下架' }, []],
+  ])('fetches ahead the product\'s first picture %s', async (_name, answer, pictures) => {
+    const platform = createFakePlatform();
+    platform.http.hold('/product/detail');
+    let arrive: (f: ScreenFactory | null) => void = () => {};
+    const app = startApp(platform, {
+      autoReady: true,
+      loader: { load: (route) => (route === DETAIL ? new Promise((r) => (arrive = r)) : Promise.resolve(null)), firstCall: startFirstCall },
+    });
+    await app.started;
+    void app.stack.push(`${DETAIL}?id=7`);
+    await flushPromises();
+    expect(platform.image.fetchedAhead).toEqual([]);
+    platform.http.release('/product/detail', answer);
+    await flushPromises();
+    expect(platform.image.fetchedAhead).toEqual(pictures.map((p) => app.web_host + p));
+    arrive(null);
+  });
+
   it('is not sent for an address that names no product', async () => {
     const app = await createTestApp();
     await app.stack.push(`${DETAIL}?id=%20`);

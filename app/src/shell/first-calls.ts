@@ -2,12 +2,16 @@
 // can send it on the tap while the screen's code and view are still on their way. The
 // screen takes the answer in flight (`ctx.first`) instead of asking again.
 import * as productApi from '../api/product';
+import { warmReplyShapes } from '../commfun/reply-decode';
 import { isEnvelope, NO_ANSWER } from '../commfun/result';
+import { imageUrl } from '../globals';
 
 /** An endpoint function and the body it is called with. */
 export interface Request<B = any, R = any> {
   fn: (body: B) => Promise<R>;
   body: B;
+  /** The pictures the screen draws first, read off the answer: fetched as soon as it comes, while the screen's code may still be on its way. */
+  pictures?: (answer: R) => string[];
 }
 
 /** A request sent ahead of its screen, with its answer on the way. */
@@ -18,7 +22,16 @@ export interface EarlyCall extends Request {
 type Hint = (query: Record<string, string>) => Request | null;
 
 /** Ties an endpoint to its body's type. */
-const request = <B, R>(fn: (body: B) => Promise<R>, body: B): Request<B, R> => ({ fn, body });
+const request = <B, R>(fn: (body: B) => Promise<R>, body: B, pictures?: (answer: R) => string[]): Request<B, R> => ({ fn, body, pictures });
+
+const objectOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {});
+
+/** The product's first picture, which the product screen draws first (as its view draws it). */
+function firstProductPicture(answer: unknown): string[] {
+  const images = objectOf(objectOf(objectOf(answer).data).product).images;
+  const first = Array.isArray(images) ? images.find((u) => typeof u === 'string' && u) : undefined;
+  return first ? [imageUrl(first)] : [];
+}
 
 /**
  * Screens whose first request can be told from the address. Only requests that read:
@@ -27,14 +40,24 @@ const request = <B, R>(fn: (body: B) => Promise<R>, body: B): Request<B, R> => (
 export const FIRST_CALLS: Readonly<Record<string, Hint>> = {
   '/pages/product/detail': (q) => {
     const id = typeof q.id === 'string' ? q.id.trim() : '';
-    return id ? request(productApi.detail, { id, step: 0 }) : null;
+    return id ? request(productApi.detail, { id, step: 0 }, firstProductPicture) : null;
   },
 };
 
-/** Sends the first request of `route` opened with `query`, if it has one. */
-export function startFirstCall(route: string, query: Record<string, string>, table: Readonly<Record<string, Hint>> = FIRST_CALLS): EarlyCall | null {
+/**
+ * Sends the first request of `route` opened with `query`, if it has one; `fetchPicture`
+ * is given the pictures the screen draws first as soon as the answer names them.
+ */
+export function startFirstCall(
+  route: string,
+  query: Record<string, string>,
+  fetchPicture?: (url: string) => void,
+  table: Readonly<Record<string, Hint>> = FIRST_CALLS,
+): EarlyCall | null {
   const req = table[route]?.(query);
   if (!req) return null;
+  // The answer is read by its shape: the shape comes with it, not after it.
+  warmReplyShapes();
   let answer: Promise<unknown>;
   try {
     answer = req.fn(req.body);
@@ -43,6 +66,8 @@ export function startFirstCall(route: string, query: Record<string, string>, tab
   }
   // Nobody may ever take it (the screen failed to open): its failure is not an unhandled one.
   answer.catch(() => {});
+  const pictures = req.pictures;
+  if (pictures && fetchPicture) void answer.then((a) => pictures(a).forEach((url) => fetchPicture(url))).catch(() => {});
   return { ...req, answer };
 }
 

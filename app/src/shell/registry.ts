@@ -1,5 +1,6 @@
 import type { Component } from 'vue';
 import { TAB_BAR } from '../routes';
+import { warmReplyShapes } from '../commfun/reply-decode';
 import { startFirstCall } from './first-calls';
 import { idle } from './frames';
 import type { ScreenFactory } from './screen';
@@ -86,6 +87,9 @@ const ENTRY_WAIT_MS = 3000;
 export async function prefetchTabs(): Promise<void> {
   await Promise.race([entryReady, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]);
   const routes = [...NEXT_FROM_ENTRY, ...TAB_BAR.list.map((t) => t.route)].filter((r) => isBuilt(r));
+  // Their answers are read by shapes the first load does not hold.
+  await idle();
+  warmReplyShapes();
   for (const r of routes) {
     await idle();
     await Promise.all([loadVm(r), loadView(r)]).catch(() => {});

@@ -43,7 +43,7 @@ export interface ScreenLoader {
   /** The view model factory of a built screen, or null. */
   load(route: string): Promise<ScreenFactory | null>;
   /** Sends the screen's first request, when it can be told from the address, before the screen's code has come. */
-  firstCall?(route: string, query: Record<string, string>): EarlyCall | null;
+  firstCall?(route: string, query: Record<string, string>, fetchPicture?: (url: string) => void): EarlyCall | null;
 }
 
 export interface StackDeps {
@@ -81,6 +81,8 @@ export class ScreenStack implements AppNavigator {
   private history: HistoryPort;
   /** Navigations run one at a time, in the order asked. */
   private queue: Promise<void> = Promise.resolve();
+  /** A screen's first pictures are fetched as soon as its first answer names them. */
+  private readonly fetchPicture = (url: string) => this.deps.platform.image.fetchAhead(url);
 
   constructor(private deps: StackDeps) {
     this.history = deps.platform.history;
@@ -144,7 +146,7 @@ export class ScreenStack implements AppNavigator {
       // (for the screen a link opened, since start-up: `warmLink`).
       const warmed = this.warmed?.location === location ? this.warmed : null;
       if (warmed) this.warmed = null;
-      early = warmed ? warmed.early : (this.deps.loader.firstCall?.(def.route, query) ?? null);
+      early = warmed ? warmed.early : (this.deps.loader.firstCall?.(def.route, query, this.fetchPicture) ?? null);
       factory = await this.deps.loader.load(def.route);
     } catch (e) {
       this.deps.onError(e);
@@ -408,7 +410,7 @@ export class ScreenStack implements AppNavigator {
     if (!def || !isPushed(def)) return;
     let early: EarlyCall | null = null;
     try {
-      early = this.deps.loader.firstCall?.(def.route, parseLocation(linked).query) ?? null;
+      early = this.deps.loader.firstCall?.(def.route, parseLocation(linked).query, this.fetchPicture) ?? null;
       this.deps.loader.load(def.route).catch(() => {});
     } catch (e) {
       this.deps.onError(e);

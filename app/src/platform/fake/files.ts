@@ -35,6 +35,11 @@ export class FakeFilePicker implements FilePickerPort {
 
 export class FakeImage implements ImagePort {
   readonly downscaled: Array<{ file: Blob; opts: DownscaleOptions }> = [];
+  /** Pictures asked for ahead of drawing, in order. */
+  readonly fetchedAhead: string[] = [];
+  fetchAhead(url: string): void {
+    this.fetchedAhead.push(url);
+  }
   async size(file: Blob): Promise<ImageSize> {
     const s = sizes.get(file);
     if (!s) throw new Error('not a picture');

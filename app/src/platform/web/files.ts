@@ -43,7 +43,8 @@ async function bitmapOf(file: Blob): Promise<ImageBitmap> {
   return createImageBitmap(file, { imageOrientation: 'from-image' });
 }
 
-export class WebImage implements ImagePort {
+/** Reading and redrawing picked pictures (fetching ahead needs none of this: see index.ts). */
+export class WebImage implements Omit<ImagePort, 'fetchAhead'> {
   async size(file: Blob): Promise<ImageSize> {
     const bmp = await bitmapOf(file);
     try {

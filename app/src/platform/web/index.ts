@@ -10,7 +10,7 @@ import { WebSocketPort } from './socket';
 // Pictures are picked and redrawn only on the few screens that upload: that code loads on first use.
 const filesModule = () => import('./files');
 let picker: Promise<Omit<FilePickerPort, 'save'>> | null = null;
-let image: Promise<ImagePort> | null = null;
+let image: Promise<Omit<ImagePort, 'fetchAhead'>> | null = null;
 const getPicker = () => (picker ??= filesModule().then((m) => new m.WebFilePicker()));
 const getImage = () => (image ??= filesModule().then((m) => new m.WebImage()));
 const lazyFiles: FilePickerPort = {
@@ -23,9 +23,21 @@ const lazyFiles: FilePickerPort = {
     a.remove();
   },
 };
+/** Pictures being fetched ahead, held until they have come (a picture let go may be dropped unfetched). */
+const fetching = new Set<HTMLImageElement>();
 const lazyImage: ImagePort = {
   size: (file) => getImage().then((i) => i.size(file)),
   downscale: (file, opts) => getImage().then((i) => i.downscale(file, opts)),
+  fetchAhead(url) {
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    const done = () => fetching.delete(img);
+    img.addEventListener('load', done, { once: true });
+    img.addEventListener('error', done, { once: true });
+    fetching.add(img);
+    img.src = url;
+  },
 };
 
 function lazyRecorder(): RecorderPort {
