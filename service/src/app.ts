@@ -9,7 +9,7 @@ import { DEFAULT_BODY_BYTES, guard } from './http/guard';
 import { idempotency } from './http/idempotency';
 import { publishContract } from './http/openapi';
 import { contentPolicy } from './http/content-policy';
-import { compressAnswers, deferredLog, serveClient } from './http/delivery';
+import { clientPage, compressAnswers, deferredLog, isClientPage, serveClient } from './http/delivery';
 import { securityHeaders } from './http/security-headers';
 import { serveReleases } from './http/releases';
 import { homeContent, keptAnswers } from './domain/catalogue';
@@ -145,8 +145,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(idempotency);
   await compressAnswers(app);
   // A route that writes its own policy (the sandbox pages) keeps it: its header is set last.
+  // The client's page runs one inline script of its own (which frame to draw first): the
+  // policy names it by its digest, so no other inline script runs.
+  const page = clientPage(config.distDir);
   securityHeaders(app, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(config, (req) => (isClientPage(req.url ?? '') ? page.scripts().join(' ') : '')) },
     crossOriginEmbedderPolicy: false,
     // Pictures may be shown by the shop's other sites (a site root on a sibling host).
     crossOriginResourcePolicy: { policy: 'same-site' },
@@ -173,6 +176,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const kept = keptAnswers(db);
   await serveClient(app, {
     distDir: config.distDir,
+    page,
     uploadsDir,
     preloads: () => kept.get('preload', () => homeContent(db).swiper.slice(0, 1).map((s) => s.image).filter((p) => p.includes('http') || p.startsWith('/'))),
   });

@@ -1,16 +1,19 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ordersRepo } from '../src/db/repos/orders';
-import { cacheControlFor, withPreloads } from '../src/http/delivery';
+import { cacheControlFor, inlineScriptSources, withPreloads } from '../src/http/delivery';
 import { fill, takenEncoding, templateOf } from '../src/http/kept-answer';
 import { addProduct } from './purchase-fixtures';
 import { addMember, testService, type TestService } from './support';
 
 const SCRIPT = `console.log(${JSON.stringify('首页'.repeat(400))});`;
 const HASHED = 'assets/index-AbCd12_x.js';
+/** The page's own inline script, as a build leaves it. */
+const BOOT_SCRIPT = "document.documentElement.setAttribute('data-boot', 'home');";
 
 /** A build as Vite leaves it: a hashed script with its brotli and gzip copies, the page, an unhashed picture. */
 function fakeBuild(dir: string): void {
@@ -21,7 +24,7 @@ function fakeBuild(dir: string): void {
   fs.writeFileSync(path.join(dir, `${HASHED}.gz`), zlib.gzipSync(SCRIPT));
   fs.writeFileSync(
     path.join(dir, 'index.html'),
-    `<!doctype html><html><head><!--preload--><script type="module" src="/h5/${HASHED}"></script></head><body><div id="app"></div></body></html>`,
+    `<!doctype html><html><head><!--preload--><script>${BOOT_SCRIPT}</script><script type="module" src="/h5/${HASHED}"></script></head><body><div id="app"></div></body></html>`,
   );
   fs.writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
 }
@@ -57,8 +60,9 @@ describe('delivery of the built client', () => {
       expect(res.headers['cache-control']).toBe('no-cache');
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       const html = res.headers['content-encoding'] === 'gzip' ? zlib.gunzipSync(res.rawPayload).toString() : res.body;
-      expect(html).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${first}" />`);
-      expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('<script'));
+      // Named for the page's first script, which reads them before anything else is fetched.
+      expect(html).toContain(`<meta name="boot-pictures" content="${JSON.stringify([first]).replace(/"/g, '&quot;')}" />`);
+      expect(html.indexOf('name="boot-pictures"')).toBeLessThan(html.indexOf('<script'));
       const again = await s.app.inject({ url, headers: { 'if-none-match': String(res.headers.etag) } });
       expect([again.statusCode, again.body]).toEqual([304, '']);
     }
@@ -75,6 +79,18 @@ describe('delivery of the built client', () => {
       const res = await s.app.inject({ url });
       expect([url, pageOnly.filter((h) => !res.headers[h])]).toEqual([url, []]);
     }
+  });
+
+  it('lets the page run its own inline script, named by its digest, and no other; other answers allow none', async () => {
+    const digest = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
+    const policy = async (url: string) => /script-src ([^;]*)/.exec(String((await s.app.inject({ url })).headers['content-security-policy']))?.[1];
+    expect(await policy('/h5/')).toBe(`'self' ${digest}`);
+    expect(await policy('/h5/index.html?from=share')).toBe(`'self' ${digest}`);
+    expect(await policy('/api/index/index')).toBe("'self'");
+    expect(await policy('/uploads/x.svg')).toBe("'self'");
+    expect(inlineScriptSources('<script>a</script><script type="module" src="/x.js"></script><script>b</script>')).toEqual(
+      ['a', 'b'].map((t) => `'sha256-${createHash('sha256').update(t).digest('base64')}'`),
+    );
   });
 
   it('lets files without a hash in their name be checked again after a day', async () => {
@@ -118,9 +134,9 @@ describe('what decides the cache header and the encoding', () => {
     [undefined, null],
   ])('accept-encoding %j takes %s', (accept, enc) => expect(takenEncoding(accept)).toBe(enc));
 
-  it('puts preload links where the page marks them, else before </head>, with the address escaped', () => {
-    expect(withPreloads('<head><!--preload--></head>', ['/a.png'])).toBe('<head><link rel="preload" as="image" fetchpriority="high" href="/a.png" /></head>');
-    expect(withPreloads('<head></head>', ['/a"b.png'])).toContain('href="/a&quot;b.png"');
+  it('names the pictures where the page marks them, else first in <head>, as JSON with the quotes escaped', () => {
+    expect(withPreloads('<head><!--preload--></head>', ['/a.png'])).toBe('<head><meta name="boot-pictures" content="[&quot;/a.png&quot;]" /></head>');
+    expect(withPreloads('<head><title>x</title></head>', ['/a"<b.png'])).toBe('<head>\n    <meta name="boot-pictures" content="[&quot;/a\\&quot;&lt;b.png&quot;]" /><title>x</title></head>');
     expect(withPreloads('<head><!--preload--></head>', [])).toBe('<head><!--preload--></head>');
   });
 

@@ -21,12 +21,16 @@ function ownSockets(req: IncomingMessage): string {
 
 export type PolicyValue = string | ((req: IncomingMessage) => string);
 
-export function contentPolicy(config: Pick<Config, 'siteRoot'>): Record<string, PolicyValue[]> {
+/**
+ * `pageScripts` names the page's own inline scripts (their `'sha256-…'` sources) for the
+ * request it is asked for: only the client's page has any.
+ */
+export function contentPolicy(config: Pick<Config, 'siteRoot'>, pageScripts: (req: IncomingMessage) => string = () => ''): Record<string, PolicyValue[]> {
   const root = config.siteRoot ? [config.siteRoot] : [];
   const rootSockets = config.siteRoot ? socketsOf(new URL(config.siteRoot).host) : [];
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: [(req) => ["'self'", pageScripts(req)].filter(Boolean).join(' ')],
     connectSrc: ["'self'", 'blob:', 'data:', ownSockets, ...root, ...rootSockets],
     mediaSrc: ["'self'", 'blob:', ...root],
     frameSrc: ["'self'", ...root],

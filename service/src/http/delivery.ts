@@ -52,6 +52,8 @@ export async function compressAnswers(app: FastifyInstance): Promise<void> {
 
 export interface ClientOptions {
   distDir: string;
+  /** The built page (shared with the policy, which names its inline scripts). */
+  page?: ClientPage;
   uploadsDir: string;
   /** Picture addresses the first screen shows first, preloaded from the page itself. */
   preloads(): string[];
@@ -62,16 +64,54 @@ const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;
 const BOOT_PICTURE = '<!--boot-picture-->';
 
 /**
- * The page with a preload link per picture, placed before the first script so the fetch
- * starts with it; the first one is also drawn where the page marks the home's banner in
- * its static frame, so it shows before any script has run.
+ * The page with the home's first pictures named in a meta tag (`boot-pictures`, a JSON
+ * list) where the page marks it: the page's first script preloads them when it opens on
+ * the home, and only then. The first one is also drawn where the page marks the home's
+ * banner in its static frame, so it shows before the app's script has run. (That picture
+ * is not lazy, though a link to another screen hides it: a lazy one is drawn a frame
+ * later on the home, where it is the first thing a member sees.)
  */
 export function withPreloads(html: string, urls: readonly string[]): string {
   if (!urls.length) return html;
-  const links = urls.map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}" />`).join('\n    ');
+  const meta = `<meta name="boot-pictures" content="${escapeAttr(JSON.stringify(urls))}" />`;
   const at = html.indexOf('<!--preload-->');
-  const page = at !== -1 ? html.slice(0, at) + links + html.slice(at + '<!--preload-->'.length) : html.replace('</head>', `    ${links}\n  </head>`);
+  const page = at !== -1 ? html.slice(0, at) + meta + html.slice(at + '<!--preload-->'.length) : html.replace('<head>', `<head>\n    ${meta}`);
   return page.replace(BOOT_PICTURE, `<img src="${escapeAttr(urls[0])}" alt="" fetchpriority="high" elementtiming="boot-picture" />`);
+}
+
+/** The `'sha256-…'` sources of a page's inline scripts (those without a `src`), for its Content-Security-Policy. */
+export function inlineScriptSources(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+}
+
+/** Whether a request's address is the client's page (`/h5/`, `/h5/index.html`). */
+export const isClientPage = (url: string): boolean => /^\/h5\/(?:index\.html)?$/.test(url.split('?', 1)[0]);
+
+/** The built page as on disk, read again only when a new build has replaced it. */
+export interface ClientPage {
+  /** The page's text, or null when there is no build. */
+  html(): string | null;
+  /** Its inline scripts' sources for the policy (see `inlineScriptSources`). */
+  scripts(): string[];
+}
+
+export function clientPage(distDir: string): ClientPage {
+  const file = path.join(distDir, 'index.html');
+  let page: { mtime: number; html: string; scripts: string[] } | null = null;
+  const read = () => {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return null;
+    }
+    if (!page || page.mtime !== stat.mtimeMs) {
+      const html = fs.readFileSync(file, 'utf8');
+      page = { mtime: stat.mtimeMs, html, scripts: inlineScriptSources(html) };
+    }
+    return page;
+  };
+  return { html: () => read()?.html ?? null, scripts: () => read()?.scripts ?? [] };
 }
 
 /**
@@ -83,19 +123,12 @@ export async function serveClient(app: FastifyInstance, opts: ClientOptions): Pr
   const setHeaders = (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlFor(file));
   const dist = opts.distDir;
   if (fs.existsSync(dist)) {
-    const indexFile = path.join(dist, 'index.html');
-    // Read again only when a new build has replaced it.
-    let page: { mtime: number; html: string } | null = null;
+    const built = opts.page ?? clientPage(dist);
     let sent: { html: string; etag: string } | null = null;
     const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
-      let stat: fs.Stats;
-      try {
-        stat = fs.statSync(indexFile);
-      } catch {
-        return reply.callNotFound();
-      }
-      if (!page || page.mtime !== stat.mtimeMs) page = { mtime: stat.mtimeMs, html: fs.readFileSync(indexFile, 'utf8') };
-      const html = withPreloads(page.html, opts.preloads());
+      const page = built.html();
+      if (page === null) return reply.callNotFound();
+      const html = withPreloads(page, opts.preloads());
       if (sent?.html !== html) sent = { html, etag: `"${createHash('sha1').update(html).digest('base64url')}"` };
       reply.header('cache-control', REVALIDATE).header('etag', sent.etag);
       // A revisit with the page unchanged gets a bodiless answer.
