@@ -167,10 +167,9 @@ async function lighthouseFigures(browser, debugPort) {
         const page = browser.pages()[0] ?? (await browser.newPage());
         await page.goto(`${base}/h5/`);
         await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-        const cdp = await browser.newCDPSession(page);
-        await cdp.send('Network.clearBrowserCache');
-        await cdp.detach();
       }
+      // After the sign-in's page load, which registers the offline shell's worker again.
+      await coldStart(browser, member);
       const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'silent', onlyCategories: ['performance'], disableStorageReset: member });
       const lhr = result?.lhr;
       if (!lhr) continue;
@@ -197,6 +196,24 @@ async function lighthouseFigures(browser, debugPort) {
     const errors = [...new Set(runs.flatMap((r) => r.errors))];
     if (errors.length) note(`Lighthouse ${name}: audits that errored`, errors.join(', '));
   }
+}
+
+/**
+ * Each Lighthouse run starts as a first visit: what an earlier run left of the site (its
+ * copies of the home's answers, the offline shell's worker and caches) is taken away.
+ * Lighthouse's own reset of the site's data leaves the page's storage in place with this
+ * browser, so every run after the first measured a returning visit. A member's run keeps
+ * the page's storage (the token) and loses the rest.
+ */
+async function coldStart(browser, member) {
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  await page.goto('about:blank');
+  const cdp = await browser.newCDPSession(page);
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.unregister', { scopeURL: `${base}/h5/` }).catch(() => {});
+  await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: member ? 'service_workers,cache_storage,indexeddb' : 'all' });
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 /** Watches, from the page's start, the paints the figures below are read from. */
