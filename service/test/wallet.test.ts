@@ -12,6 +12,7 @@ import {
   storePayPassword,
 } from '../src/domain/pay-password';
 import { Refusal } from '../src/domain/refusal';
+import { dayOf } from '../src/domain/sign-in';
 import {
   applyWithdrawal,
   BRANCH_NOT_CHINESE,
@@ -378,7 +379,7 @@ describe('records', () => {
   it('pages income and expense of one kind from the ledger, with the summary of the service’s days', async () => {
     const db = s.app.db;
     const m = addMember(db);
-    const today = dayStart(new Date().toISOString().slice(0, 10), s.config.timeZone);
+    const today = dayStart(dayOf(Date.now(), s.config.timeZone), s.config.timeZone);
     const at = (ms: number, amount: number, kind = 'commission', memo = '推荐佣金') => {
       post(db, { memberId: m.id, asset: 'cash', amount, kind, memo });
       db.prepare('UPDATE ledger SET created_at = ? WHERE id = last_insert_rowid()').run(ms);

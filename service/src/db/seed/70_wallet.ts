@@ -1,6 +1,8 @@
 import { post, type Asset } from '../../domain/ledger';
 import { hashPassword } from '../../domain/password';
 import { storePayPassword } from '../../domain/pay-password';
+import { addDays, dayOf } from '../../domain/sign-in';
+import { dayStart } from '../../domain/wallet/records';
 import { walletRepo } from '../repos/wallet';
 import type { SeedCtx } from './index';
 
@@ -60,14 +62,17 @@ export default async function seed({ db, config }: SeedCtx): Promise<void> {
     };
     // What the history leaves is carried in at its start, so the balances shown stay the opening ones.
     const start = now - 70 * DAY;
+    // Yesterday as the service's days go (its time zone), whatever the hour now: the
+    // profile's "yesterday" figures are never empty, also just after midnight.
+    const yesterday = dayStart(addDays(dayOf(now, config.timeZone), -1), config.timeZone);
     const carried: Array<[Asset, number]> = [];
 
     for (let i = 0; i < 36; i++) {
-      const at = i < 3 ? now - DAY - i * 3 * HOUR - HOUR : now - (i * 1.8 + 1.5) * DAY;
+      const at = i < 3 ? yesterday + (20 - i * 3) * HOUR : now - (i * 1.8 + 1.5) * DAY;
       book('cash', rnd(800, 18000), 'commission', CASH_IN[i % CASH_IN.length], at);
     }
     for (let i = 0; i < 27; i++) book('cash', -rnd(1500, 16000), 'shop_spend', CASH_OUT[i % CASH_OUT.length], now - (i * 2.3 + 2) * DAY);
-    for (let i = 0; i < 32; i++) book('points', rnd(500, 6000), 'points_award', POINTS_IN[i % POINTS_IN.length], i < 2 ? now - DAY - i * HOUR : now - (i * 2 + 1.2) * DAY);
+    for (let i = 0; i < 32; i++) book('points', rnd(500, 6000), 'points_award', POINTS_IN[i % POINTS_IN.length], i < 2 ? yesterday + (21 - i) * HOUR : now - (i * 2 + 1.2) * DAY);
     for (let i = 0; i < 26; i++) book('points', -rnd(800, 7000), 'points_spend', POINTS_OUT[i % POINTS_OUT.length], now - (i * 2.4 + 1.7) * DAY);
     for (let i = 0; i < 14; i++) book('ybex', rnd(100, 900), 'ybex_award', 'YBEX权益分配', now - (i * 4 + 2) * DAY);
     for (let i = 0; i < 6; i++) book('ybex', -rnd(100, 500), 'ybex_spend', 'YBEX权益兑换', now - (i * 9 + 3) * DAY);

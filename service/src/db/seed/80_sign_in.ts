@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { dayOf, recordSignIn } from '../../domain/sign-in';
+import { addDays, dayOf, recordSignIn } from '../../domain/sign-in';
+import { dayStart } from '../../domain/wallet/records';
 import { signInRepo } from '../repos/sign-in';
 import type { SeedCtx } from './index';
 
@@ -45,6 +46,7 @@ function rng(seed: number) {
 }
 
 const DAY = 86400_000;
+const HOUR = 3600_000;
 const MINUTE = 60_000;
 
 export default function seed({ db, config, uploadsDir }: SeedCtx): void {
@@ -69,6 +71,11 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
       return Number(insertMember.run(mobile, NO_LOGIN, m.nickname, `uploads/avatars/${file}`, '普通会员', now - (120 + i * 9) * DAY).lastInsertRowid);
     });
 
+    // Times are set within the service's calendar days, so which day a sign-in falls on does
+    // not hang on the hour the shop is seeded at (a few minutes earlier or later, a sign-in
+    // would cross midnight into a day its member had already signed).
+    const today = dayOf(now, config.timeZone);
+    const startOf = (daysAgo: number) => dayStart(addDays(today, -daysAgo), config.timeZone);
     // Each member signs on most days, some more faithfully than others; oldest first, so runs add up.
     const sign = (memberId: number, daysAgo: number, at: number) => {
       const day = dayOf(at, config.timeZone);
@@ -77,17 +84,18 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
     [...signers, ...earlier].forEach((memberId, i) => {
       const faithfulness = 0.55 + (i % 5) * 0.1;
       for (let k = 27; k >= 1; k--) {
-        if (random() < faithfulness) sign(memberId, k, now - k * DAY - Math.floor(random() * 300) * MINUTE);
+        if (random() < faithfulness) sign(memberId, k, startOf(k) + 7 * HOUR + Math.floor(random() * 600) * MINUTE);
       }
     });
-    // Today's first signers, a few minutes apart up to now.
+    // Today's first signers, spread over today up to now.
+    const dawn = startOf(0);
     [...signers, ...earlier]
       .filter((_, i) => i % 2 === 0)
-      .forEach((memberId, i, today) => sign(memberId, 0, now - (today.length - i) * 3 * MINUTE));
+      .forEach((memberId, i, first) => sign(memberId, 0, dawn + Math.floor(((now - dawn) * (i + 1)) / (first.length + 1))));
 
     // The demo member: a few weeks with gaps and the last two days, so the run reads 2 and today is open.
     if (demo) {
-      for (let k = 26; k >= 1; k--) if (![3, 8, 9, 15, 20].includes(k)) sign(demo, k, now - k * DAY);
+      for (let k = 26; k >= 1; k--) if (![3, 8, 9, 15, 20].includes(k)) sign(demo, k, startOf(k) + 9 * HOUR);
     }
   }).immediate();
 }
