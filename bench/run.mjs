@@ -13,6 +13,7 @@
 // BENCH_RUNS (3) runs per browser figure (the median is shown), BENCH_SECONDS (10) per load test.
 // BENCH_ONLY (all) a comma list of sections to run: lighthouse, wire, second-visit, worker, tap, tab-bar, grid,
 // load, transfers, chat, e2e; a Lighthouse page alone as lighthouse:home, lighthouse:detail, lighthouse:cart.
+// BENCH_TRACE_DIR (none) a folder for traces of the grid's scrolling and load-more, to open in DevTools.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -505,6 +506,7 @@ async function bigGrid(browser) {
   row(`home grid with ${all.length} products: JS heap`, round(heap / 1e6, 1), 80, 'MB');
 
   // Scrolling down through the grid at a steady finger's pace, one step a frame.
+  const scrolling = await startTrace(cdp);
   const frames = await page.evaluate(
     () =>
       new Promise((resolve) => {
@@ -522,6 +524,7 @@ async function bigGrid(browser) {
         requestAnimationFrame(step);
       }),
   );
+  await endTrace(cdp, scrolling, 'grid-scroll');
   // Counted in whole screen refreshes (60 a second): the gap between two frames' time stamps
   // jitters by a tenth of a millisecond around 16.7, and a gap of 16.8 is still one refresh.
   const refresh = 1000 / 60;
@@ -531,6 +534,7 @@ async function bigGrid(browser) {
   // Load-more at the end of the grid: main-thread time from the scroll to the bottom until the page is drawn.
   const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
   const costs = [];
+  const loading = await startTrace(cdp);
   for (let i = 0; i < 3; i++) {
     const had = await page.evaluate(() => document.querySelector('.home .windowed-grid')?.clientHeight ?? 0);
     // Close to the end first (the rows there drawn), then the last stretch that asks for the next page.
@@ -562,8 +566,39 @@ async function bigGrid(browser) {
     if (!grew) break;
     costs.push((await taskTime()) - t0);
   }
+  await endTrace(cdp, loading, 'grid-load-more');
+  note('home grid: main-thread time of each load-more', `${costs.map((c) => round(c)).join(', ')} ms`);
   row('home grid: main-thread time per load-more, 4x CPU', round(median(costs)), 50, 'ms');
   await ctx.close();
+}
+
+/**
+ * With BENCH_TRACE_DIR set, what the page did while a figure was read is written there as
+ * a trace (open it in Chromium's DevTools, Performance panel).
+ */
+async function startTrace(cdp) {
+  if (!process.env.BENCH_TRACE_DIR) return false;
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink', 'loading'];
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReturnAsStream' });
+  return true;
+}
+
+async function endTrace(cdp, started, name) {
+  if (!started) return;
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await complete;
+  const parts = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString('utf8') : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  fs.mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+  const file = path.join(process.env.BENCH_TRACE_DIR, `${name}.json`);
+  fs.writeFileSync(file, parts.join(''));
+  console.log(`bench: trace of ${name} in ${file}`);
 }
 
 function hello() {

@@ -232,7 +232,8 @@ describe('the seeded shop', () => {
       for (const url of [pic, `/${pic}`]) {
         const res = await s.app.inject({ method: 'GET', url });
         expect(res.statusCode, url).toBe(200);
-        expect(res.headers['content-type']).toContain('image/svg+xml');
+        // Drawings as SVG; the grid's product pictures as WebP thumbnails.
+        expect(res.headers['content-type']).toMatch(/^image\/(svg\+xml|webp)/);
       }
     }
   });

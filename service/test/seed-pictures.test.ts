@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { createCanvas, Image } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
 import { goodsDrawing, ICON_NAMES, iconPicture, KIND_NAMES } from '../src/db/seed/pictures';
+import { drawThumbnail, THUMBNAIL_SIZE } from '../src/db/seed/raster';
 import { testService, type TestService } from './support';
 
 /** What keeps a file from being well-formed XML, and anything it would fetch from elsewhere. */
@@ -41,6 +43,14 @@ function svgProblems(svg: string): string[] {
   if (/\bhref=|@import|url\((?!#)/.test(svg)) problems.push('a reference out of the file');
   if (svg.replace('xmlns="http://www.w3.org/2000/svg"', '').includes('://')) problems.push('an address');
   return problems;
+}
+
+/** A picture's pixels, a few rows of it: enough to tell one drawing from another. */
+function pixels(picture: Image): number[] {
+  const canvas = createCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+  const g = canvas.getContext('2d');
+  g.drawImage(picture, 0, 0);
+  return [90, 180, 300].flatMap((y) => [...g.getImageData(0, y, THUMBNAIL_SIZE, 1).data]);
 }
 
 describe('the checker of pictures', () => {
@@ -113,14 +123,26 @@ describe('the seeded shop pictures', () => {
     for (const p of goods) expect(p.views.map(kindOf), p.name).toEqual(p.views.map(() => kind));
   });
 
-  it('gives every product two or more different views of one kind, the first as its thumbnail', () => {
+  it('gives every product two or more different views of one kind, the first drawn as its thumbnail', () => {
+    const drawn = new Map<string, string>();
     for (const p of products()) {
       expect(p.views.length, p.name).toBeGreaterThanOrEqual(2);
       expect(new Set(p.views).size, p.name).toBe(p.views.length);
       const kinds = new Set(p.views.map(kindOf));
       expect(kinds.size, p.name).toBe(1);
       expect(KIND_NAMES, p.name).toContain([...kinds][0]);
-      expect(p.thumb).toBe(JSON.parse(p.images)[0]);
+      // The thumbnail is the first view as a 360 px WebP, the same as that view drawn afresh.
+      const thumb = fs.readFileSync(path.join(s.app.uploadsDir, p.thumb.replace(/^\/uploads\//, '')));
+      expect(thumb.subarray(0, 4).toString('latin1') + thumb.subarray(8, 12).toString('latin1'), p.name).toBe('RIFFWEBP');
+      if (drawn.size < 3 && !drawn.has(p.views[0])) {
+        const fresh = new Image();
+        fresh.src = drawThumbnail(p.views[0]);
+        const stored = new Image();
+        stored.src = thumb;
+        expect([stored.width, stored.height]).toEqual([THUMBNAIL_SIZE, THUMBNAIL_SIZE]);
+        expect(pixels(stored), p.name).toEqual(pixels(fresh));
+        drawn.set(p.views[0], p.name);
+      }
     }
   });
 

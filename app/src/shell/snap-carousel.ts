@@ -20,3 +20,69 @@ export function nextDrawn(drawn: number, count: number, loop: boolean): number {
 
 /** Whether a settled scroll rests on the copy of the first slide, to be swapped for the first itself. */
 export const onCopy = (drawn: number, count: number, loop: boolean): boolean => loop && count > 1 && drawn === count;
+
+export interface Autoplay {
+  /** Starts the wait for the next move over (after a move, or when the slides change). */
+  arm(): void;
+  /** A finger is on it: no move until it is lifted. */
+  hold(): void;
+  release(): void;
+  /** Whether the carousel is on the screen: off it, nothing moves and nothing waits. */
+  onScreen(seen: boolean): void;
+  stop(): void;
+}
+
+/**
+ * When a carousel moves by itself: `every()` ms after its last move, while it is on the
+ * screen, the page is in front and no finger is on it. A carousel scrolled out of sight
+ * (or under a screen opened over it) does not animate: each of its moves costs the page
+ * a scroll event and a drawing a frame for its whole glide.
+ */
+export function autoplay(opts: {
+  every: () => number;
+  canMove: () => boolean;
+  move: () => void;
+  /** Whether the page is in front (not in a tab or app sent to the back). */
+  pageShown: () => boolean;
+  timers?: { set: (fn: () => void, ms: number) => unknown; clear: (t: unknown) => void };
+}): Autoplay {
+  const set = opts.timers?.set ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  const clear = opts.timers?.clear ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
+  let timer: unknown;
+  let held = false;
+  let seen = true;
+  let stopped = false;
+  const disarm = () => {
+    if (timer !== undefined) clear(timer);
+    timer = undefined;
+  };
+  const arm = () => {
+    disarm();
+    if (!stopped && seen && opts.every() > 0 && opts.canMove()) timer = set(tick, opts.every());
+  };
+  const tick = () => {
+    timer = undefined;
+    if (!held && seen && opts.pageShown()) opts.move();
+    arm();
+  };
+  return {
+    arm,
+    hold: () => {
+      held = true;
+    },
+    release: () => {
+      held = false;
+      arm();
+    },
+    onScreen: (now) => {
+      if (now === seen) return;
+      seen = now;
+      if (seen) arm();
+      else disarm();
+    },
+    stop: () => {
+      stopped = true;
+      disarm();
+    },
+  };
+}

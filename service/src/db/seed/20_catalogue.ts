@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { SeedCtx } from '.';
 import { BAODAN, CATEGORIES, COMMENTERS, COMMENT_TEXTS, NOTICES, type CategoryDef, type Looks, type SpecGroupDef, type SpecValueDef } from './catalogue-data';
 import { avatarPicture, bannerGoods, bannerPicture, escapeXml, iconPicture, productPicture, snapshotPicture, type IconKind } from './pictures';
+import { thumbnailOf } from './raster';
 
 const DAY = 86_400_000;
 const PICTURES = '/uploads/images/seed';
@@ -81,9 +82,9 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   const now = Date.now();
   const rnd = generator(20240611);
   const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
-  const files = new Map<string, string>();
-  const picture = (rel: string, svg: string) => {
-    files.set(rel, svg);
+  const files = new Map<string, string | Buffer>();
+  const picture = (rel: string, body: string | Buffer) => {
+    files.set(rel, body);
     return `${PICTURES}/${rel}`;
   };
 
@@ -205,7 +206,9 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
       const c = p.category;
       const title = p.name.split(' ')[0];
       const gift = p.name.includes('礼盒');
-      p.images = [0, 1, 2].map((v) => picture(`products/${p.id}-${v + 1}.svg`, productPicture({ ...p.looks, title, view: v, gift })));
+      const views = [0, 1, 2].map((v) => productPicture({ ...p.looks, title, view: v, gift }));
+      p.images = views.map((svg, v) => picture(`products/${p.id}-${v + 1}.svg`, svg));
+      const thumb = picture(`products/${p.id}-thumb.webp`, thumbnailOf(views[0]));
       const base = p.price;
       const cents = (factor: number) => (p.wholeYuan ? Math.round(base * factor) * 100 : shopCents(base * factor));
 
@@ -232,7 +235,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
         category_id: c.id,
         name: p.name,
         subtitle: p.subtitle,
-        thumb: p.images[0],
+        thumb,
         images: JSON.stringify(p.images),
         price,
         market_price: market,
@@ -337,13 +340,13 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   }).immediate();
 
   const made = new Set<string>();
-  for (const [rel, svg] of files) {
+  for (const [rel, body] of files) {
     const file = path.join(uploadsDir, 'images', 'seed', rel);
     const dir = path.dirname(file);
     if (!made.has(dir)) {
       fs.mkdirSync(dir, { recursive: true });
       made.add(dir);
     }
-    fs.writeFileSync(file, svg);
+    fs.writeFileSync(file, body);
   }
 }

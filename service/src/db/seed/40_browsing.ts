@@ -8,6 +8,7 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 import type { SeedCtx } from '.';
 import { bannerGoods, bannerPicture, productPicture, type Kind } from './pictures';
+import { thumbnailOf } from './raster';
 
 const PICTURES = '/uploads/images/seed';
 const HOUR = 3600;
@@ -52,9 +53,9 @@ const shopCents = (yuanPrice: number) => Math.max(190, Math.round(yuanPrice) * 1
 
 export default function seed({ db, uploadsDir }: SeedCtx): void {
   const now = Date.now();
-  const files = new Map<string, string>();
-  const picture = (rel: string, svg: string) => {
-    files.set(rel, svg);
+  const files = new Map<string, string | Buffer>();
+  const picture = (rel: string, body: string | Buffer) => {
+    files.set(rel, body);
     return `${PICTURES}/${rel}`;
   };
 
@@ -120,7 +121,9 @@ export default function seed({ db, uploadsDir }: SeedCtx): void {
     PRESALES.forEach((d, i) => {
       const key = `presale-${i + 1}`;
       const title = d.name.split(' ')[0];
-      const images = [0, 1, 2].map((v) => picture(`products/${key}-${v + 1}.svg`, productPicture({ kind: d.kind, tone: d.tone, title, view: v })));
+      const views = [0, 1, 2].map((v) => productPicture({ kind: d.kind, tone: d.tone, title, view: v }));
+      const images = views.map((svg, v) => picture(`products/${key}-${v + 1}.svg`, svg));
+      const thumb = picture(`products/${key}-thumb.webp`, thumbnailOf(views[0]));
       const prices = d.group[1].map(([, f]) => shopCents(d.price * f));
       const content = [
         `<p>${d.note}。</p>`,
@@ -129,7 +132,7 @@ export default function seed({ db, uploadsDir }: SeedCtx): void {
         `<p><img src="${images[2]}" alt="${d.name}"></p>`,
       ].join('');
       const productId = Number(
-        insertProduct.run(d.category, d.name, d.note, images[0], JSON.stringify(images), Math.min(...prices), Math.ceil((Math.max(...prices) * 1.3) / 100) * 100, content, 10, now - i * 86_400_000, `${d.keywords} 预售`).lastInsertRowid,
+        insertProduct.run(d.category, d.name, d.note, thumb, JSON.stringify(images), Math.min(...prices), Math.ceil((Math.max(...prices) * 1.3) / 100) * 100, content, 10, now - i * 86_400_000, `${d.keywords} 预售`).lastInsertRowid,
       );
       const groupId = Number(insertGroup.run(productId, d.group[0]).lastInsertRowid);
       d.group[1].forEach(([name], k) => {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { SeedCtx } from '.';
 import { productPicture } from './pictures';
+import { thumbnailOf } from './raster';
 
 const PICTURES = '/uploads/images/seed';
 const DAY = 86_400_000;
@@ -124,7 +125,9 @@ export default function seedAgreements({ db, uploadsDir }: SeedCtx): void {
   OFFERS.forEach((o, i) => {
     const key = `subscription-${i + 1}`;
     const title = o.name.split(' ')[0];
-    const images = [0, 1, 2].map((v) => picture(`products/${key}-${v + 1}.svg`, productPicture({ kind: 'chicken', tone: o.tone, title, view: v })));
+    const views = [0, 1, 2].map((v) => productPicture({ kind: 'chicken', tone: o.tone, title, view: v }));
+    const images = views.map((svg, v) => picture(`products/${key}-${v + 1}.svg`, svg));
+    const thumb = picture(`products/${key}-thumb.webp`, thumbnailOf(views[0]));
     const perShare = o.packages[0][1] * 100;
     const content = [
       `<p>${o.note}。</p>`,
@@ -133,7 +136,7 @@ export default function seedAgreements({ db, uploadsDir }: SeedCtx): void {
       `<p><img src="${images[2]}" alt="${title}"></p>`,
     ].join('');
     const id = Number(
-      insertProduct.run(o.name, o.note, images[0], JSON.stringify(images), Math.round(perShare), Math.round(perShare * 1.2), 20 + i * 7, content, now - i * DAY, o.termDays).lastInsertRowid,
+      insertProduct.run(o.name, o.note, thumb, JSON.stringify(images), Math.round(perShare), Math.round(perShare * 1.2), 20 + i * 7, content, now - i * DAY, o.termDays).lastInsertRowid,
     );
     ids.push(id);
     const group = Number(insertGroup.run(id).lastInsertRowid);

@@ -1,0 +1,64 @@
+// The seed draws its pictures as SVG; lists and grids show a product's first view as a
+// small WebP instead. A browser parses every SVG picture as a document of its own on the
+// page's main thread (about 15 ms each on a mid-range phone), while a WebP is decoded off
+// it: a grid of thousands of cards scrolls without stalls only on such pictures, as it
+// would on a real shop's photos.
+
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
+
+/** A card in the grid is 172 px wide: 360 px covers a 2x screen. */
+export const THUMBNAIL_SIZE = 360;
+const QUALITY = 80;
+/** The text in a picture is set in the font that ships with the service, so a thumbnail is the same on every machine. */
+const FAMILY = 'Zembrel Picture Sans';
+/** Thumbnails already drawn, by what they were drawn from: a machine draws each once, not once per fresh data folder. */
+const CACHE = path.join(os.tmpdir(), 'zembrel-thumbnails-v1');
+
+let fontReady = false;
+function font(): string {
+  if (!fontReady) {
+    const req = createRequire(import.meta.url);
+    for (const weight of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
+      GlobalFonts.registerFromPath(req.resolve(`@expo-google-fonts/noto-sans-sc/${weight}`), FAMILY);
+    }
+    fontReady = true;
+  }
+  return FAMILY;
+}
+
+/** Draws a square SVG picture as a WebP thumbnail. */
+export function drawThumbnail(svg: string): Buffer {
+  const source = svg.replace(/font-family="[^"]*"/g, `font-family="${font()}"`);
+  const picture = new Image();
+  picture.src = Buffer.from(source);
+  const canvas = createCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+  canvas.getContext('2d').drawImage(picture, 0, 0, THUMBNAIL_SIZE, THUMBNAIL_SIZE);
+  return canvas.encodeSync('webp', QUALITY);
+}
+
+/** `drawThumbnail`, kept on the machine by what it was drawn from. */
+export function thumbnailOf(svg: string): Buffer {
+  const key = createHash('sha256').update(`${THUMBNAIL_SIZE}:${QUALITY}:`).update(svg).digest('hex');
+  const file = path.join(CACHE, `${key}.webp`);
+  try {
+    return fs.readFileSync(file);
+  } catch {
+    // Not drawn yet on this machine.
+  }
+  const webp = drawThumbnail(svg);
+  try {
+    fs.mkdirSync(CACHE, { recursive: true });
+    // Written whole under another name first: a seed running beside this one reads a whole file or none.
+    const part = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
+    fs.writeFileSync(part, webp);
+    fs.renameSync(part, file);
+  } catch {
+    // A machine that cannot keep it draws it again next time.
+  }
+  return webp;
+}
