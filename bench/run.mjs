@@ -574,17 +574,21 @@ async function bigGrid(browser) {
 
 /**
  * With BENCH_TRACE_DIR set, what the page did while a figure was read is written there as
- * a trace (open it in Chromium's DevTools, Performance panel).
+ * a trace and a profile of its scripts (open them in Chromium's DevTools, Performance panel).
  */
 async function startTrace(cdp) {
   if (!process.env.BENCH_TRACE_DIR) return false;
   const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'v8.execute', 'blink', 'loading'];
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReturnAsStream' });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
   return true;
 }
 
 async function endTrace(cdp, started, name) {
   if (!started) return;
+  const { profile } = await cdp.send('Profiler.stop');
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.end');
   const { stream } = await complete;
@@ -598,7 +602,8 @@ async function endTrace(cdp, started, name) {
   fs.mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
   const file = path.join(process.env.BENCH_TRACE_DIR, `${name}.json`);
   fs.writeFileSync(file, parts.join(''));
-  console.log(`bench: trace of ${name} in ${file}`);
+  fs.writeFileSync(file.replace(/\.json$/, '.cpuprofile'), JSON.stringify(profile));
+  console.log(`bench: trace and script profile of ${name} in ${file.replace(/\.json$/, '.*')}`);
 }
 
 function hello() {

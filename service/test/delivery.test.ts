@@ -203,5 +203,13 @@ describe('catalogue answers kept between changes', () => {
       [0, 0],
     ]);
     expect(new Set(seen.map((r) => JSON.stringify(r.data.product))).size).toBe(1);
+    // Figures changed since are seen at once, also where an answer with the old ones is kept.
+    await s.call('POST', '/api/product/collect', { id: sku.productId, token: b.token }, b.token);
+    await s.call('POST', '/api/cart/add', { goods_id: sku.productId, skuid: '', num: 1, buy_type: 0, token: b.token }, b.token);
+    const later = await Promise.all([detail(sku.productId, b.token), detail(sku.productId, a.token)]);
+    expect(later.map((r) => [r.data.cart_count, r.data.like])).toEqual([
+      [1, 0],
+      [1, 0],
+    ]);
   });
 });

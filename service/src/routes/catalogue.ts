@@ -23,7 +23,7 @@ import {
 import { optionalId, parseId, parseSkip } from '../domain/ids';
 import { Refusal } from '../domain/refusal';
 import { SessionEnded, success } from '../http/envelope';
-import { asText, fill, keptText, sendKept, templateOf, type KeptTemplate } from '../http/kept-answer';
+import { asText, fill, keptText, sendKept, templateOf, type KeptTemplate, type KeptText } from '../http/kept-answer';
 import { actingItem, gridItem, productDetailRecord, promotionCards } from '../http/records/catalogue';
 import { route } from '../http/route';
 
@@ -98,14 +98,18 @@ const catalogue: FastifyPluginAsync = async (app) => {
     { name: 'cart_count', marker: '0' },
     { name: 'like', marker: '0' },
   ];
+  // The answers filled in lately, by the two figures (most members, and every guest, have
+  // a few cart lines and the one favourite flag): their text and compressed forms are
+  // made once, not on every request.
+  const FILLED_KEPT = 16;
   route(app, productApi.detail, (req, reply) => {
     const id = parseId(req.body.id);
     const step = parseSkip(req.body.step);
-    const detail = kept.get(`detail:${id}:${step}`, (): { product: number; template: KeptTemplate | null } | null => {
+    const detail = kept.get(`detail:${id}:${step}`, (): { product: number; template: KeptTemplate | null; filled: Map<string, KeptText> } | null => {
       const product = id ? productOnSale(db, id) : undefined;
       if (!product) return null;
       const text = asText(reply.serialize(success(productDetailRecord(productView(db, product, null, step)))));
-      return { product: product.id, template: templateOf(text, MEMBER_FIELDS) };
+      return { product: product.id, template: templateOf(text, MEMBER_FIELDS), filled: new Map() };
     });
     if (!detail) throw new Refusal('商品不存在或已下架');
     if (!detail.template) {
@@ -113,7 +117,15 @@ const catalogue: FastifyPluginAsync = async (app) => {
       return success(productDetailRecord(productView(db, productOnSale(db, detail.product)!, req.member?.id ?? null, step)));
     }
     const mine = memberFigures(db, req.member?.id ?? null, detail.product);
-    return sendKept(req, reply, keptText(fill(detail.template, [mine.cartCount, mine.like ? 1 : 0])));
+    const values = [mine.cartCount, mine.like ? 1 : 0];
+    const key = values.join(':');
+    let answer = detail.filled.get(key);
+    if (!answer) {
+      if (detail.filled.size >= FILLED_KEPT) detail.filled.clear();
+      answer = keptText(fill(detail.template, values));
+      detail.filled.set(key, answer);
+    }
+    return sendKept(req, reply, answer);
   });
 
   route(app, productApi.collect, (req) => {
