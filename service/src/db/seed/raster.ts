@@ -13,7 +13,8 @@ import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
 
 /** A card in the grid is 172 px wide: 360 px covers a 2x screen. */
 export const THUMBNAIL_SIZE = 360;
-const QUALITY = 80;
+// Flat drawings keep clean edges at this quality, at about 5 KB a thumbnail.
+const QUALITY = 65;
 /** The text in a picture is set in the font that ships with the service, so a thumbnail is the same on every machine. */
 const FAMILY = 'Zembrel Picture Sans';
 /** Thumbnails already drawn, by what they were drawn from: a machine draws each once, not once per fresh data folder. */
