@@ -44,21 +44,18 @@ export function autoplay(opts: {
   move: () => void;
   /** Whether the page is in front (not in a tab or app sent to the back). */
   pageShown: () => boolean;
-  timers?: { set: (fn: () => void, ms: number) => unknown; clear: (t: unknown) => void };
 }): Autoplay {
-  const set = opts.timers?.set ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
-  const clear = opts.timers?.clear ?? ((t: unknown) => clearTimeout(t as ReturnType<typeof setTimeout>));
-  let timer: unknown;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let held = false;
   let seen = true;
   let stopped = false;
   const disarm = () => {
-    if (timer !== undefined) clear(timer);
+    clearTimeout(timer);
     timer = undefined;
   };
   const arm = () => {
     disarm();
-    if (!stopped && seen && opts.every() > 0 && opts.canMove()) timer = set(tick, opts.every());
+    if (!stopped && seen && opts.every() > 0 && opts.canMove()) timer = setTimeout(tick, opts.every());
   };
   const tick = () => {
     timer = undefined;

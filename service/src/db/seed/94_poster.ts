@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { TEMPLATES_FOLDER } from '../../domain/poster';
-import { POSTER_HEIGHT, POSTER_WIDTH, posterFont } from '../../domain/poster/render';
+import { POSTER_HEIGHT, POSTER_WIDTH } from '../../domain/poster/render';
+import { shippedFont } from '../../domain/shipped-font';
 import { posterRepo } from '../repos/poster';
 import type { SeedCtx } from './index';
 
@@ -114,7 +115,7 @@ const DESIGNS: Design[] = [
 ];
 
 function drawTemplate(d: Design): Canvas {
-  const font = posterFont();
+  const font = shippedFont();
   const canvas = createCanvas(W, H);
   const g = canvas.getContext('2d');
   const sky = g.createLinearGradient(0, 0, 0, H);

@@ -5,36 +5,23 @@
 // would on a real shop's photos.
 
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createCanvas, GlobalFonts, Image } from '@napi-rs/canvas';
+import { createCanvas, Image } from '@napi-rs/canvas';
+import { shippedFont } from '../../domain/shipped-font';
 
 /** A card in the grid is 172 px wide: 360 px covers a 2x screen. */
 export const THUMBNAIL_SIZE = 360;
 // Flat drawings keep clean edges at this quality, at about 5 KB a thumbnail.
 const QUALITY = 65;
-/** The text in a picture is set in the font that ships with the service, so a thumbnail is the same on every machine. */
-const FAMILY = 'Zembrel Picture Sans';
 /** Thumbnails already drawn, by what they were drawn from: a machine draws each once, not once per fresh data folder. */
 const CACHE = path.join(os.tmpdir(), 'zembrel-thumbnails-v1');
 
-let fontReady = false;
-function font(): string {
-  if (!fontReady) {
-    const req = createRequire(import.meta.url);
-    for (const weight of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
-      GlobalFonts.registerFromPath(req.resolve(`@expo-google-fonts/noto-sans-sc/${weight}`), FAMILY);
-    }
-    fontReady = true;
-  }
-  return FAMILY;
-}
-
 /** Draws a square SVG picture as a WebP thumbnail. */
 export function drawThumbnail(svg: string): Buffer {
-  const source = svg.replace(/font-family="[^"]*"/g, `font-family="${font()}"`);
+  // In the shipped font, so a thumbnail is the same on every machine.
+  const source = svg.replace(/font-family="[^"]*"/g, `font-family="${shippedFont()}"`);
   const picture = new Image();
   picture.src = Buffer.from(source);
   const canvas = createCanvas(THUMBNAIL_SIZE, THUMBNAIL_SIZE);

@@ -3,29 +3,14 @@
 // code and a QR code of the invitation link. Text is set in a font that ships
 // with the service, so a poster looks the same on every machine.
 
-import { createRequire } from 'node:module';
-import { createCanvas, GlobalFonts, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
+import { shippedFont } from '../shipped-font';
 
 export const POSTER_WIDTH = 750;
 export const POSTER_HEIGHT = 1334;
 /** Where the QR code sits on the poster (a test reads it back from there). */
 export const QR_BOX = { x: 436, y: 868, size: 236 } as const;
-
-const FAMILY = 'Zembrel Poster Sans';
-let fontsReady = false;
-
-/** Registers the shipped CJK font once per process. */
-export function posterFont(): string {
-  if (!fontsReady) {
-    const req = createRequire(import.meta.url);
-    for (const weight of ['400Regular/NotoSansSC_400Regular.ttf', '700Bold/NotoSansSC_700Bold.ttf']) {
-      GlobalFonts.registerFromPath(req.resolve(`@expo-google-fonts/noto-sans-sc/${weight}`), FAMILY);
-    }
-    fontsReady = true;
-  }
-  return FAMILY;
-}
 
 export interface PosterInput {
   /** The template's picture file, as bytes. */
@@ -73,7 +58,7 @@ function cover(g: SKRSContext2D, img: Image, x: number, y: number, w: number, h:
 }
 
 export async function renderPoster(p: PosterInput): Promise<Buffer> {
-  const font = posterFont();
+  const font = shippedFont();
   const canvas = createCanvas(POSTER_WIDTH, POSTER_HEIGHT);
   const g = canvas.getContext('2d');
   g.fillStyle = '#04af59';
