@@ -147,12 +147,22 @@ export interface ActionSheetOptions {
   title?: string;
 }
 
+export interface LoadingOptions {
+  title?: string;
+  /** Whether taps are held off while the indicator shows (they are unless this is false). */
+  mask?: boolean;
+}
+
 export interface UiPort {
   toast(opts: ToastOptions): void;
   modal(opts: ModalOptions): Promise<ModalResult>;
   /** Resolves with the index chosen, or -1 when dismissed. */
   actionSheet(opts: ActionSheetOptions): Promise<number>;
-  showLoading(opts?: { title?: string }): void;
+  /**
+   * The one shared loading indicator. Taps are held off while it shows unless `mask` is
+   * false (a list's next page: the member may go on tapping what is already there).
+   */
+  showLoading(opts?: LoadingOptions): void;
   hideLoading(): void;
 }
 

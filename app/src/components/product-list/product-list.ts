@@ -66,7 +66,8 @@ export function createProductList(host: Pick<ComponentHost, 'ui' | 'tip'>, opts:
     fetch: async (skip) => {
       askedSkip = skip;
       const sort = state.sort;
-      if (opts.indicator) host.ui.showLoading({ title: skip ? LOAD_MORE_TEXT : '' });
+      // While a next page comes, the products already shown stay tappable.
+      if (opts.indicator) host.ui.showLoading(skip ? { title: LOAD_MORE_TEXT, mask: false } : { title: '' });
       try {
         return await opts.fetch(sort, skip);
       } finally {

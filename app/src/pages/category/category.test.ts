@@ -109,6 +109,8 @@ describe('category tab', () => {
     void vm.onReachBottom();
     await app.flush();
     expect(sent(app)).toHaveLength(2);
+    // A next page leaves the products shown tappable.
+    expect(app.platform.ui.loading.at(-1)).toEqual({ show: true, title: '加载更多...', mask: false });
     app.platform.http.release('/category/product', page([]));
     await app.flush();
     expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: NO_MORE_GOODS, icon: 'none' });

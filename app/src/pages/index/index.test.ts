@@ -266,7 +266,7 @@ describe('home: load more', () => {
     await app.flush();
     expect(app.platform.http.to('/index/moreGoodsList').map((r) => r.data)).toEqual([{ skip: 2 }]);
     expect(vm.data.loading).toBe(true);
-    expect(app.platform.ui.loading).toEqual([{ show: true, title: '加载更多...' }]);
+    expect(app.platform.ui.loading).toEqual([{ show: true, title: '加载更多...', mask: false }]);
     app.platform.http.release('/index/moreGoodsList', { code: 1, msg: 'ok', data: range(100, 2), has_more: true });
     await app.flush();
     expect(ids(vm.data.product)).toEqual([60, 61, 100, 101]);

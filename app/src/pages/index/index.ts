@@ -160,7 +160,8 @@ export default defineScreen((ctx) => {
 
   async function fetchMore(skip: number): Promise<Outcome<MoreReply>> {
     data.loading = true;
-    ctx.ui.showLoading({ title: LOAD_MORE_TEXT });
+    // The products already shown stay tappable while the next page comes.
+    ctx.ui.showLoading({ title: LOAD_MORE_TEXT, mask: false });
     const res = await ctx.call(indexApi.moreGoodsList({ skip }));
     ctx.ui.hideLoading();
     data.loading = false;

@@ -7,6 +7,7 @@ import type {
   DownloadResponse,
   HttpRequest,
   HttpResponse,
+  LoadingOptions,
   LoginResult,
   ModalOptions,
   ModalResult,
@@ -170,7 +171,7 @@ export class FakeUi {
   readonly modals: ModalOptions[] = [];
   readonly sheets: ActionSheetOptions[] = [];
   /** Every show and hide of the loading indicator, in order. */
-  readonly loading: Array<{ show: boolean; title?: string }> = [];
+  readonly loading: Array<{ show: boolean; title?: string; mask?: false }> = [];
   /** Answers for the next modals; confirm when empty. */
   modalAnswers: boolean[] = [];
   sheetAnswers: number[] = [];
@@ -193,8 +194,8 @@ export class FakeUi {
     this.sheets.push(opts);
     return Promise.resolve(this.sheetAnswers.length ? this.sheetAnswers.shift()! : -1);
   }
-  showLoading(opts?: { title?: string }): void {
-    this.loading.push({ show: true, title: opts?.title });
+  showLoading(opts?: LoadingOptions): void {
+    this.loading.push({ show: true, title: opts?.title, ...(opts?.mask === false ? { mask: false } : {}) });
   }
   hideLoading(): void {
     this.loading.push({ show: false });

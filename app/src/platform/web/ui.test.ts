@@ -73,6 +73,23 @@ describe('the loading indicator', () => {
     expect(p.shields()).toBe(0);
   });
 
+  it.each([
+    ['a next page alone', [false], 0, false],
+    ['a call that holds taps, then a next page', [true, false], 1, true],
+    ['a next page, then a call that holds taps', [false, true], 1, true],
+  ])('lets taps through for %s only when no call holds them', async (_, masks, shields, forbidClick) => {
+    const p = page();
+    const ui = new WebUi(p.doc);
+    for (const mask of masks) ui.showLoading({ title: '加载更多...', mask });
+    expect(p.shields()).toBe(shields);
+    await vi.advanceTimersByTimeAsync(LOADING_GRACE_MS + 1);
+    expect(kit.showLoadingToast).toHaveBeenCalledTimes(1);
+    expect(kit.showLoadingToast.mock.calls[0][0]).toMatchObject({ message: '加载更多...', forbidClick });
+    ui.hideLoading();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.shields()).toBe(0);
+  });
+
   it('leaves a text toast its time before the indicator takes its place', async () => {
     const ui = new WebUi(page().doc);
     ui.showLoading();

@@ -1,12 +1,12 @@
 import { useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../types';
+import type { ActionSheetOptions, LoadingOptions, ModalOptions, ModalResult, ToastOptions, UiPort } from '../types';
 
 type Kit = typeof import('./ui-kit');
 
 /**
  * A call answered within this long draws no loading indicator: most are, and a spinner
  * that flashes for a moment reads as a flicker (and its drawing competes with the answer's).
- * Taps are held off from the start all the same.
+ * Taps are held off from the start all the same, unless the caller lets them through.
  */
 export const LOADING_GRACE_MS = 300;
 
@@ -23,6 +23,8 @@ export class WebUi implements UiPort {
   private toastUntil = 0;
   private pendingLoading: ReturnType<typeof setTimeout> | null = null;
   private loadingTitle = '';
+  /** Whether the indicator shown holds off taps. */
+  private loadingMask = true;
   /** When the loading indicator was asked for. */
   private loadingSince = 0;
   /** Holds off taps while loading, before the indicator (which holds them off itself) is drawn. */
@@ -93,11 +95,14 @@ export class WebUi implements UiPort {
     return this.withKit((kit) => ({ chosen: kit.openActionSheet(opts.itemList, opts.title) })).then(({ chosen }) => chosen);
   }
 
-  showLoading(opts?: { title?: string }): void {
+  showLoading(opts?: LoadingOptions): void {
+    // Taps held off by a call still running stay held off when another lets them through.
+    const masked = this.loadingOn && this.loadingMask;
     if (!this.loadingOn) this.loadingSince = Date.now();
     this.loadingOn = true;
     this.loadingTitle = opts?.title ?? '';
-    this.raiseShield();
+    this.loadingMask = masked || opts?.mask !== false;
+    if (this.loadingMask) this.raiseShield();
     this.deferLoading();
   }
 
@@ -126,8 +131,9 @@ export class WebUi implements UiPort {
       this.pendingLoading = null;
       if (!this.loadingOn) return;
       const title = this.loadingTitle;
+      const mask = this.loadingMask;
       void this.withKit(({ showLoadingToast }) => {
-        if (this.loadingOn) showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        if (this.loadingOn) showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
       });
     };
     if (wait > 0) this.pendingLoading = setTimeout(show, wait);
