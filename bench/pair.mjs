@@ -11,12 +11,11 @@
 // The service is the working tree's for both; only the client differs.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const [commit, perSide] = process.argv.slice(2);
 if (!commit) {
@@ -24,30 +23,10 @@ if (!commit) {
   process.exit(2);
 }
 const N = Math.max(3, Number(perSide) || 15);
-const GRID = 10_000;
 const root = path.resolve(import.meta.dirname, '..');
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-pair-'));
 const children = [];
 let worktree = '';
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    if (i > 300) throw new Error(`${url} did not answer`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 /** Builds the client of `cwd` into a folder of its own. */
 function build(cwd, name) {
@@ -69,28 +48,6 @@ async function serve(dist, data) {
   return `http://127.0.0.1:${port}`;
 }
 
-/** Enough products for the grid and for every load-more of both sides. */
-function growCatalogue(data) {
-  const db = new Database(path.join(data, 'zembrel.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const have = db.prepare('SELECT COUNT(*) FROM products WHERE status = 1 AND buy_type IN (0, 3)').pluck().get();
-  const models = db.prepare('SELECT category_id, name, thumb, price, market_price, max_points FROM products WHERE status = 1 AND buy_type = 0 LIMIT 40').all();
-  const addProduct = db.prepare(
-    'INSERT INTO products (category_id, name, thumb, images, price, market_price, sales, max_points, status, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?)',
-  );
-  const addSku = db.prepare("INSERT INTO skus (product_id, specs, title, price, stock) VALUES (?, '', '默认', ?, 50)");
-  db.transaction(() => {
-    for (let i = have; i < GRID + 2 * N * 20 + 50; i++) {
-      const m = models[i % models.length];
-      const id = Number(addProduct.run(m.category_id, `${m.name} ${Math.floor(i / models.length) + 2}号`, m.thumb, JSON.stringify([m.thumb]), m.price, m.market_price, i % 500, m.max_points, Date.now()).lastInsertRowid);
-      addSku.run(id, m.price);
-    }
-  })();
-  db.close();
-}
-
-const BOX = 'section.screen[data-route="/pages/index/index"] .screen-body';
-
 async function open(browser, base, body) {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   // The grid as it is after paging through the whole list: the first tab's answer brings every product.
@@ -104,39 +61,12 @@ async function open(browser, base, body) {
   return { page, cdp, costs: [] };
 }
 
-const taskTime = async (cdp) => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
-
-/** One load-more, as the bench takes it: close to the end first, then the last stretch. */
+/** One load-more of a side; what the page draws after it (pictures arriving) settles before the other side's turn. */
 async function loadMore(side) {
-  const { page, cdp } = side;
-  await page.evaluate((sel) => {
-    const box = document.querySelector(sel);
-    box.scrollTop = box.scrollHeight - box.clientHeight - 300;
-  }, BOX);
-  await page.waitForTimeout(400);
-  const had = await page.evaluate(() => document.querySelector('.home .windowed-grid')?.clientHeight ?? 0);
-  const t0 = await taskTime(cdp);
-  const grew = await page.evaluate(
-    ([sel, h]) =>
-      new Promise((resolve) => {
-        const box = document.querySelector(sel);
-        const grid = document.querySelector('.home .windowed-grid');
-        const watch = new ResizeObserver(() => {
-          if (grid.clientHeight <= h) return;
-          watch.disconnect();
-          clearTimeout(giveUp);
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
-        });
-        const giveUp = setTimeout(() => (watch.disconnect(), resolve(false)), 10_000);
-        watch.observe(grid);
-        box.scrollTop = box.scrollHeight;
-      }),
-    [BOX, had],
-  );
-  if (!grew) throw new Error('the grid did not grow');
-  side.costs.push((await taskTime(cdp)) - t0);
-  // What the page drew after it (pictures arriving) settles before the other side's turn.
-  await page.waitForTimeout(800);
+  const cost = await loadMoreCost(side.page, side.cdp);
+  if (cost === null) throw new Error('the grid did not grow');
+  side.costs.push(cost);
+  await side.page.waitForTimeout(800);
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
@@ -150,19 +80,10 @@ try {
   const data = path.join(tmp, 'data');
   fs.mkdirSync(data);
   const bases = [await serve(dists[0], data)];
-  growCatalogue(data);
+  // Enough products for the grid and for every load-more of both sides.
+  growCatalogue(data, GRID_PRODUCTS + 2 * N * 20 + 50);
   bases.push(await serve(dists[1], data));
-
-  const all = [];
-  for (let skip = 0; all.length < GRID; ) {
-    const page = await (await fetch(`${bases[0]}/api/index/moreGoodsList?skip=${skip}`)).json();
-    if (!page.data?.length) break;
-    all.push(...page.data);
-    skip += page.data.length;
-  }
-  const tab = await (await fetch(`${bases[0]}/api/index/product?category_id=0`)).json();
-  tab.data.product = all.slice(0, GRID);
-  const body = JSON.stringify(tab);
+  const { body } = await wholeGridAnswer(bases[0]);
 
   const browser = await chromium.launch({ executablePath: findChromium() });
   const sides = [await open(browser, bases[0], body), await open(browser, bases[1], body)];

@@ -16,17 +16,16 @@
 // BENCH_TRACE_DIR (none) a folder for traces of the grid's scrolling and load-more, to open in DevTools.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { transferFigures } from './transfers.mjs';
 import { chatFigures } from './chat.mjs';
+import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chrome = findChromium();
@@ -34,29 +33,9 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 const SECONDS = Math.max(1, Number(process.env.BENCH_SECONDS) || 10);
 const DEMO = { mobile: process.env.ZEMBREL_DEMO_MOBILE || '13800138000', password: process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123' };
 const HOME = '/pages/index/index';
-const GRID_PRODUCTS = 10_000;
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').map((x) => x.trim()).filter(Boolean);
 /** Whether a section runs: all of them unless BENCH_ONLY names some. */
 const wanted = (name) => !ONLY.length || ONLY.some((o) => o === name || o.startsWith(`${name}:`) || name.startsWith(`${o}:`));
-
-function freePort() {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitFor(url) {
-  for (let i = 0; ; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    if (i > 300) throw new Error(`${url} did not answer`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 const median = (xs) => {
   const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
@@ -455,40 +434,10 @@ async function tabBarPaint(browser) {
   row('tab bar painted, 4x CPU', round(median(times)), 400, 'ms');
 }
 
-/** Adds believable products until the general list holds more than GRID_PRODUCTS; the service sees them on its next read. */
-function growCatalogue() {
-  const db = new Database(path.join(data, 'zembrel.sqlite'));
-  db.pragma('busy_timeout = 5000');
-  const have = db.prepare('SELECT COUNT(*) FROM products WHERE status = 1 AND buy_type IN (0, 3)').pluck().get();
-  const models = db.prepare('SELECT category_id, name, thumb, price, market_price, max_points FROM products WHERE status = 1 AND buy_type = 0 LIMIT 40').all();
-  const addProduct = db.prepare(
-    'INSERT INTO products (category_id, name, thumb, images, price, market_price, sales, max_points, status, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 0, ?)',
-  );
-  const addSku = db.prepare("INSERT INTO skus (product_id, specs, title, price, stock) VALUES (?, '', '默认', ?, 50)");
-  db.transaction(() => {
-    // A few pages beyond the grid's products, for the load-more figure.
-    for (let i = have; i < GRID_PRODUCTS + 50; i++) {
-      const m = models[i % models.length];
-      const id = Number(addProduct.run(m.category_id, `${m.name} ${Math.floor(i / models.length) + 2}号`, m.thumb, JSON.stringify([m.thumb]), m.price, m.market_price, i % 500, m.max_points, Date.now()).lastInsertRowid);
-      addSku.run(id, m.price);
-    }
-  })();
-  db.close();
-}
-
 async function bigGrid(browser) {
-  growCatalogue();
-  // The grid as it is after paging through the whole list: the first tab's answer brings every product.
-  const all = [];
-  for (let skip = 0; all.length < GRID_PRODUCTS; ) {
-    const page = await (await fetch(`${base}/api/index/moreGoodsList?skip=${skip}`)).json();
-    if (!page.data?.length) break;
-    all.push(...page.data);
-    skip += page.data.length;
-  }
-  const tab = await (await fetch(`${base}/api/index/product?category_id=0`)).json();
-  tab.data.product = all.slice(0, GRID_PRODUCTS);
-  const body = JSON.stringify(tab);
+  // A few pages beyond the grid's products, for the load-more figure.
+  growCatalogue(data, GRID_PRODUCTS + 50);
+  const { body, count } = await wholeGridAnswer(base);
 
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await observe(ctx);
@@ -497,13 +446,13 @@ async function bigGrid(browser) {
   const cdp = await throttled(ctx, page);
   await cdp.send('Performance.enable');
   await page.goto(`${base}/h5/`);
-  await page.waitForFunction((n) => document.querySelectorAll('.home .grid-item').length > 0 && window.__gridAt !== null && n > 0, all.length, { timeout: 60_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('.home .grid-item').length > 0 && window.__gridAt !== null && n > 0, count, { timeout: 60_000 });
   await page.waitForTimeout(500);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  row(`home grid with ${all.length} products: DOM elements`, nodes, 1400, '');
-  row(`home grid with ${all.length} products: JS heap`, round(heap / 1e6, 1), 80, 'MB');
+  row(`home grid with ${count} products: DOM elements`, nodes, 1400, '');
+  row(`home grid with ${count} products: JS heap`, round(heap / 1e6, 1), 80, 'MB');
 
   // Scrolling down through the grid at a steady finger's pace, one step a frame.
   const scrolling = await startTrace(cdp);
@@ -532,39 +481,12 @@ async function bigGrid(browser) {
   row('home grid: p95 frame while scrolling, 4x CPU', round(whole[Math.floor(whole.length * 0.95)], 1), 16.7, 'ms');
 
   // Load-more at the end of the grid: main-thread time from the scroll to the bottom until the page is drawn.
-  const taskTime = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000;
   const costs = [];
   const loading = await startTrace(cdp);
   for (let i = 0; i < 3; i++) {
-    const had = await page.evaluate(() => document.querySelector('.home .windowed-grid')?.clientHeight ?? 0);
-    // Close to the end first (the rows there drawn), then the last stretch that asks for the next page.
-    await page.evaluate(() => {
-      const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
-      box.scrollTop = box.scrollHeight - box.clientHeight - 300;
-    });
-    await page.waitForTimeout(400);
-    const t0 = await taskTime();
-    // Watched from inside the page (the grid's own resize), not by the driver checking every
-    // frame, whose checks would be counted as the page's work.
-    const grew = await page.evaluate(
-      (h) =>
-        new Promise((resolve) => {
-          const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
-          const grid = document.querySelector('.home .windowed-grid');
-          const watch = new ResizeObserver(() => {
-            if (grid.clientHeight <= h) return;
-            watch.disconnect();
-            clearTimeout(giveUp);
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(true)));
-          });
-          const giveUp = setTimeout(() => (watch.disconnect(), resolve(false)), 10_000);
-          watch.observe(grid);
-          box.scrollTop = box.scrollHeight;
-        }),
-      had,
-    );
-    if (!grew) break;
-    costs.push((await taskTime()) - t0);
+    const cost = await loadMoreCost(page, cdp);
+    if (cost === null) break;
+    costs.push(cost);
   }
   await endTrace(cdp, loading, 'grid-load-more');
   note('home grid: main-thread time of each load-more', `${costs.map((c) => round(c)).join(', ')} ms`);
