@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowCount, rowItems, rowKey } from './windowed-grid';
+import { rowCount, rowItems, rowKey, rowWindow } from './windowed-grid';
 
 describe('windowed grid rows', () => {
   const items = [1, 2, 3, 4, 5].map((id) => ({ id }));
@@ -23,4 +23,15 @@ describe('windowed grid rows', () => {
     expect([0, 1, 2].map((r) => rowKey(more, r, 2, (x) => x.id))).toEqual(before);
     expect(rowKey(more, 3, 2, (x) => x.id)).toBe(7);
   });
+
+  // Rows at the screen's top, rows on screen, rows there are, rows beyond the screen → [first, end).
+  it.each([
+    ['the grid well below the screen: its first rows, the next to come in', -6, 4, 100, 2, [0, 3]],
+    ['the grid starting on screen', -2, 4, 100, 2, [0, 4]],
+    ['within the grid', 10, 4, 100, 2, [8, 16]],
+    ['at its end', 97, 4, 100, 2, [95, 100]],
+    ['scrolled past it', 120, 4, 100, 2, [100, 100]],
+    ['fewer rows than the screen holds', -1, 4, 2, 2, [0, 2]],
+    ['an empty grid', 0, 4, 0, 2, [0, 0]],
+  ])('%s', (_, top, onScreen, count, overscan, want) => expect(rowWindow(top, onScreen, count, overscan)).toEqual(want));
 });

@@ -18,3 +18,15 @@ export function rowKey<T>(items: readonly T[], row: number, columns: number, key
   const first = items[row * Math.max(1, columns)];
   return first === undefined ? `row-${row}` : keyOf(first);
 }
+
+/**
+ * The rows to draw, as [first, end): those from `topRow` (the row at the screen's top,
+ * negative while the grid starts below it) that fill the screen (`onScreen` rows), with
+ * `overscan` more on each side, within the `count` rows there are. While the grid is
+ * below the screen its first rows are drawn all the same: they are the next to come in.
+ */
+export function rowWindow(topRow: number, onScreen: number, count: number, overscan: number): [number, number] {
+  const end = Math.min(count, Math.max(overscan + 1, topRow + onScreen + overscan));
+  const first = Math.min(Math.max(0, topRow - overscan), end);
+  return [first, end];
+}
