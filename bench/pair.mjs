@@ -75,7 +75,10 @@ const quartile = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1
 try {
   worktree = path.join(tmp, 'tree');
   execFileSync('git', ['worktree', 'add', '--detach', worktree, commit], { cwd: root, stdio: 'ignore' });
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(worktree, 'node_modules'), 'dir');
+  // The working tree's packages serve when the commit locked the same ones; else its own are installed.
+  const lock = (dir) => fs.readFileSync(path.join(dir, 'package-lock.json'), 'utf8');
+  if (lock(worktree) === lock(root)) fs.symlinkSync(path.join(root, 'node_modules'), path.join(worktree, 'node_modules'), 'dir');
+  else execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], { cwd: worktree, stdio: 'ignore' });
   const dists = [build(worktree, 'dist-a'), build(root, 'dist-b')];
   const data = path.join(tmp, 'data');
   fs.mkdirSync(data);
