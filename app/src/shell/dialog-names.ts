@@ -15,6 +15,8 @@ const isElement = (n: Node | null): n is Element => n?.nodeType === 1;
 /** Names the dialogs the changes put in, or put something into (a message that came later). */
 export function nameDialogs(changes: readonly MutationRecord[]): void {
   for (const change of changes) {
+    // Only what was put in can be, or complete, a dialog.
+    if (!change.addedNodes.length) continue;
     const target = isElement(change.target) ? change.target : change.target.parentElement;
     const around = target?.closest(UNNAMED);
     if (around) name(around);
