@@ -1,6 +1,10 @@
 // The grid's load-more, the code of a commit beside the working tree's, measured in turns.
 //
-//   node bench/pair.mjs <commit> [load-mores per side, 15]
+//   node bench/pair.mjs <commit> [turns per side, 15] [scroll]
+//
+// With `scroll`, a turn is 3 s of scrolling down the grid at 40 px a frame (PAIR_STEP px)
+// instead of a load-more: it prints each side's p95 frame and its share of frames longer
+// than one refresh.
 //
 // This machine's speed drifts by a fifth within minutes, more than most changes move a
 // figure; two runs of `npm run bench` minutes apart compare the drift. Here both builds
@@ -17,9 +21,9 @@ import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, waitFor, wholeGridAnswer } from './grid.mjs';
 
-const [commit, perSide] = process.argv.slice(2);
-if (!commit) {
-  console.error('usage: node bench/pair.mjs <commit> [load-mores per side]');
+const [commit, perSide, mode] = process.argv.slice(2);
+if (!commit || (mode && mode !== 'scroll')) {
+  console.error('usage: node bench/pair.mjs <commit> [turns per side] [scroll]');
   process.exit(2);
 }
 const N = Math.max(3, Number(perSide) || 15);
@@ -69,6 +73,31 @@ async function loadMore(side) {
   await side.page.waitForTimeout(800);
 }
 
+/** One turn of scrolling a side down from where the last left off: the gaps between its frames, in whole refreshes. */
+async function scroll(side) {
+  const gaps = await side.page.evaluate(
+    (stepPx) =>
+      new Promise((resolve) => {
+        const box = document.querySelector('section.screen[data-route="/pages/index/index"] .screen-body');
+        const out = [];
+        let last = performance.now();
+        const until = last + 3000;
+        const step = (t) => {
+          out.push(t - last);
+          last = t;
+          box.scrollTop += stepPx;
+          if (t < until) requestAnimationFrame(step);
+          else resolve(out);
+        };
+        requestAnimationFrame(step);
+      }),
+    Number(process.env.PAIR_STEP) || 40,
+  );
+  const refresh = 1000 / 60;
+  side.costs.push(...gaps.map((g) => Math.max(1, Math.round(g / refresh)) * refresh));
+  await side.page.waitForTimeout(800);
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const quartile = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 4)];
 
@@ -91,13 +120,21 @@ try {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const sides = [await open(browser, bases[0], body), await open(browser, bases[1], body)];
   await new Promise((r) => setTimeout(r, 1000));
-  for (let i = 0; i < N; i++) for (const side of i % 2 ? [...sides].reverse() : sides) await loadMore(side);
+  for (let i = 0; i < N; i++) for (const side of i % 2 ? [...sides].reverse() : sides) await (mode === 'scroll' ? scroll(side) : loadMore(side));
   await browser.close();
 
   const names = [commit, 'working tree'];
-  sides.forEach((s, i) => console.log(`${names[i].padEnd(14)} load-more median ${median(s.costs).toFixed(0)} ms, lower quartile ${quartile(s.costs).toFixed(0)} ms`));
-  const diffs = sides[1].costs.map((c, i) => c - sides[0].costs[i]);
-  console.log(`working tree − ${commit}: median of the paired differences ${median(diffs).toFixed(0)} ms, lower in ${diffs.filter((d) => d < 0).length} of ${diffs.length}`);
+  if (mode === 'scroll') {
+    for (const [i, s] of sides.entries()) {
+      const sorted = [...s.costs].sort((a, b) => a - b);
+      const long = s.costs.filter((g) => g > 17).length / s.costs.length;
+      console.log(`${names[i].padEnd(14)} p95 frame ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, frames longer than a refresh ${(long * 100).toFixed(1)}% of ${s.costs.length}`);
+    }
+  } else {
+    sides.forEach((s, i) => console.log(`${names[i].padEnd(14)} load-more median ${median(s.costs).toFixed(0)} ms, lower quartile ${quartile(s.costs).toFixed(0)} ms`));
+    const diffs = sides[1].costs.map((c, i) => c - sides[0].costs[i]);
+    console.log(`working tree − ${commit}: median of the paired differences ${median(diffs).toFixed(0)} ms, lower in ${diffs.filter((d) => d < 0).length} of ${diffs.length}`);
+  }
 } finally {
   for (const c of children) c.kill('SIGTERM');
   if (worktree) execFileSync('git', ['worktree', 'remove', '--force', worktree], { cwd: root, stdio: 'ignore' });

@@ -41,39 +41,40 @@ afterEach(() => {
 });
 
 describe('windowed grid', () => {
-  it('draws the rows on screen at once and two more on each side when idle, and follows the scroll', async () => {
+  it('draws the rows on screen at once and one more on each side when idle, and follows the scroll', async () => {
     const g = mountGrid(ids(1, 200));
     /** The row at the screen's bottom when the box is scrolled to `top`. */
     const bottom = (top: number) => Math.floor((top + globalThis.innerHeight - 1) / ROW);
     const span = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
-    expect(g.drawn()).toEqual(span(0, bottom(0) + 2));
+    expect(g.drawn()).toEqual(span(0, bottom(0) + 1));
     expect((g.box.querySelector('.windowed-grid') as HTMLElement).style.height).toBe(`${100 * ROW}px`);
     // A jump: what shows is drawn in the same turn, what is around it after.
     await g.scrollTo(30 * ROW + 40);
     expect(g.drawn()).toEqual(span(30, bottom(30 * ROW + 40)));
     await idleTurns();
-    expect(g.drawn()).toEqual(span(28, bottom(30 * ROW + 40) + 2));
+    expect(g.drawn()).toEqual(span(29, bottom(30 * ROW + 40) + 1));
     // A scroll within the same rows draws nothing again.
     const row = g.box.querySelector('.windowed-row');
     await g.scrollTo(30 * ROW + 45);
     expect(g.box.querySelector('.windowed-row')).toBe(row);
     // A scroll of a row keeps the rows drawn that are still near, and draws the one that came on screen.
     await g.scrollTo(31 * ROW + 45);
-    expect(g.drawn()[0]).toBe(29);
+    expect(g.drawn()[0]).toBe(30);
     g.app.unmount();
   });
 
   it('keeps the rows already drawn when a page is appended at the end', async () => {
     const g = mountGrid(ids(1, 20));
-    await g.scrollTo(10 * ROW);
+    // Scrolled to the end of its ten rows.
+    await g.scrollTo(10 * ROW - globalThis.innerHeight);
     const before = Array.from(g.box.querySelectorAll('.windowed-row'));
     expect(g.drawn().at(-1)).toBe(9);
     g.items.value = [...g.items.value, ...ids(21, 10)];
     await idleTurns();
     const after = Array.from(g.box.querySelectorAll('.windowed-row'));
-    // The same elements, not drawn anew, and the first appended rows beside them.
+    // The same elements, not drawn anew, and the first appended row beside them.
     expect(after.slice(0, before.length)).toEqual(before);
-    expect(g.drawn()).toContain(11);
+    expect(g.drawn()).toContain(10);
     expect(Array.from(after[after.length - 1].querySelectorAll('.cell')).map((c) => c.textContent)).toHaveLength(2);
     g.app.unmount();
   });
@@ -82,7 +83,7 @@ describe('windowed grid', () => {
     const g = mountGrid(ids(1, 400));
     await g.scrollTo(150 * ROW);
     await idleTurns();
-    expect(g.drawn()[0]).toBe(148);
+    expect(g.drawn()[0]).toBe(149);
     // Another tab's list: the browser brings the box back within it.
     g.items.value = ids(1000, 6);
     g.box.scrollTop = 0;
