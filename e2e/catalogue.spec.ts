@@ -48,7 +48,9 @@ test('the home screen shows the seeded shop and opens a product', async ({ page 
   await expect(home.locator('.home-tabs')).toContainText('爆款推荐');
   const items = home.locator('.grid-item');
   await expect(items.first()).toBeVisible();
-  expect(await items.count()).toBeGreaterThan(4);
+  // The grid draws the rows near the screen: brought up under the tabs, it fills the screen.
+  await home.locator('.home-tabs').evaluate((el) => el.scrollIntoView());
+  await expect.poll(() => items.count()).toBeGreaterThan(4);
 
   // Another tab shows that category's products; the first tab brings the general list back.
   const firstName = (await items.first().locator('.grid-name').textContent())!.trim();
