@@ -1,5 +1,6 @@
 // What the bench and the paired comparison share: a service's port and start, the grown
-// catalogue behind the 10,000-product grid, and one load-more measured at its end.
+// catalogue behind the 10,000-product grid, its scrolling frames and one load-more
+// measured at its end.
 import net from 'node:net';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -99,4 +100,32 @@ export async function loadMoreCost(page, cdp) {
     [BOX, had],
   );
   return grew ? (await taskTime()) - t0 : null;
+}
+
+/**
+ * Scrolls the home down for 3 s, `stepPx` a frame, and gives the frames' lengths counted in
+ * whole screen refreshes (60 a second): the gap between two frames' time stamps jitters by a
+ * tenth of a millisecond around 16.7, and a gap of 16.8 is still one refresh.
+ */
+export async function scrollFrames(page, stepPx = 40) {
+  const gaps = await page.evaluate(
+    ([sel, px]) =>
+      new Promise((resolve) => {
+        const box = document.querySelector(sel);
+        const out = [];
+        let last = performance.now();
+        const until = last + 3000;
+        const step = (t) => {
+          out.push(t - last);
+          last = t;
+          box.scrollTop += px;
+          if (t < until) requestAnimationFrame(step);
+          else resolve(out);
+        };
+        requestAnimationFrame(step);
+      }),
+    [BOX, stepPx],
+  );
+  const refresh = 1000 / 60;
+  return gaps.map((g) => Math.max(1, Math.round(g / refresh)) * refresh);
 }

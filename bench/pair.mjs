@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
-import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, waitFor, wholeGridAnswer } from './grid.mjs';
+import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, scrollFrames, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const [commit, perSide, mode] = process.argv.slice(2);
 if (!commit || (mode && mode !== 'scroll')) {
@@ -73,28 +73,9 @@ async function loadMore(side) {
   await side.page.waitForTimeout(800);
 }
 
-/** One turn of scrolling a side down from where the last left off: the gaps between its frames, in whole refreshes. */
+/** One turn of scrolling a side down from where the last left off: its frames, in whole refreshes. */
 async function scroll(side) {
-  const gaps = await side.page.evaluate(
-    (stepPx) =>
-      new Promise((resolve) => {
-        const box = document.querySelector('section.screen[data-route="/pages/index/index"] .screen-body');
-        const out = [];
-        let last = performance.now();
-        const until = last + 3000;
-        const step = (t) => {
-          out.push(t - last);
-          last = t;
-          box.scrollTop += stepPx;
-          if (t < until) requestAnimationFrame(step);
-          else resolve(out);
-        };
-        requestAnimationFrame(step);
-      }),
-    Number(process.env.PAIR_STEP) || 40,
-  );
-  const refresh = 1000 / 60;
-  side.costs.push(...gaps.map((g) => Math.max(1, Math.round(g / refresh)) * refresh));
+  side.costs.push(...(await scrollFrames(side.page, Number(process.env.PAIR_STEP) || 40)));
   await side.page.waitForTimeout(800);
 }
 

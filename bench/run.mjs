@@ -25,7 +25,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { transferFigures } from './transfers.mjs';
 import { chatFigures } from './chat.mjs';
-import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, waitFor, wholeGridAnswer } from './grid.mjs';
+import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, scrollFrames, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chrome = findChromium();
@@ -456,28 +456,8 @@ async function bigGrid(browser) {
 
   // Scrolling down through the grid at a steady finger's pace, one step a frame.
   const scrolling = await startTrace(cdp);
-  const frames = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const box = document.querySelector(`section.screen[data-route="/pages/index/index"] .screen-body`);
-        const gaps = [];
-        let last = performance.now();
-        const until = last + 3000;
-        const step = (t) => {
-          gaps.push(t - last);
-          last = t;
-          box.scrollTop += 40;
-          if (t < until) requestAnimationFrame(step);
-          else resolve(gaps);
-        };
-        requestAnimationFrame(step);
-      }),
-  );
+  const whole = (await scrollFrames(page)).sort((a, b) => a - b);
   await endTrace(cdp, scrolling, 'grid-scroll');
-  // Counted in whole screen refreshes (60 a second): the gap between two frames' time stamps
-  // jitters by a tenth of a millisecond around 16.7, and a gap of 16.8 is still one refresh.
-  const refresh = 1000 / 60;
-  const whole = frames.map((g) => Math.max(1, Math.round(g / refresh)) * refresh).sort((a, b) => a - b);
   row('home grid: p95 frame while scrolling, 4x CPU', round(whole[Math.floor(whole.length * 0.95)], 1), 16.7, 'ms');
 
   // Load-more at the end of the grid: main-thread time from the scroll to the bottom until the page is drawn.
