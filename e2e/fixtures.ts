@@ -11,7 +11,7 @@ export const DEMO_PASSWORD = process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123';
 /** Opens the app at a route ("/pages/..."), or at its entry, and checks the screen it shows for accessibility. */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto(`${BASE_URL()}/h5/${route ? `#${route}` : ''}`);
-  await expect(page.locator('.tab-bar')).toBeAttached();
+  await expect(page.locator('.app-shell')).toBeAttached();
   await expectAccessible(page);
 }
 

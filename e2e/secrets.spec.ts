@@ -64,7 +64,7 @@ test('no session in any address after a login, a purchase paid at the cashier, a
   await expect(screenOf(page, '/pages/order/index').locator('.order').first()).toBeVisible();
   // The order list's detail, and a reload on it.
   await page.reload();
-  await expect(page.locator('.tab-bar')).toBeAttached();
+  await expect(page.locator('.app-shell')).toBeAttached();
   await expectNoSession(page, rec, await storedToken(page));
 });
 

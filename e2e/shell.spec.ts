@@ -19,11 +19,16 @@ test('boots to the home tab; the tab bar switches tabs; links open their routes;
   await page.goBack();
   await expect(page.locator('.tab-item.active')).toHaveText('我的');
 
-  // A shared link opened fresh goes over the home tab.
+  // A shared link opened fresh goes over the home tab, and leaves the tab bar's pictures
+  // to after its own screen; back shows the bar with them.
   await page.goto('about:blank');
+  const barPictures: string[] = [];
+  page.on('request', (r) => /\/static\/images\/(?:tabbar\/|cart-Empty)/.test(r.url()) && barPictures.push(r.url()));
   await openApp(page, '/pages/error/error');
   await expect(topScreen(page)).toContainText('name:错误信息不存在');
+  expect(barPictures).toEqual([]);
   await page.goBack();
   await expect(page.locator('.tab-item.active')).toHaveText('首页');
   await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+  await expect.poll(() => page.locator('.tab-icon').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length)).toBe(5);
 });

@@ -78,6 +78,14 @@ export function entryContentDrawn(): void {
 const ENTRY_WAIT_MS = 3000;
 
 /**
+ * When what the first screen does not show may be fetched: once the entry screen's first
+ * content is drawn, or ENTRY_WAIT_MS after start (a link that opened another screen first).
+ */
+export function firstScreenDone(): Promise<void> {
+  return Promise.race([entryReady, new Promise<void>((r) => setTimeout(r, ENTRY_WAIT_MS))]);
+}
+
+/**
  * Fetches the tab screens and the screens the entry screen opens most (view models and
  * views) once the entry screen's content is drawn, so that switching tabs never waits
  * and the first tap on a product does not wait for its code. One screen at a time, each
@@ -85,7 +93,7 @@ const ENTRY_WAIT_MS = 3000;
  * tap made meanwhile would otherwise wait behind.
  */
 export async function prefetchTabs(): Promise<void> {
-  await Promise.race([entryReady, new Promise((r) => setTimeout(r, ENTRY_WAIT_MS))]);
+  await firstScreenDone();
   const routes = [...NEXT_FROM_ENTRY, ...TAB_BAR.list.map((t) => t.route)].filter((r) => isBuilt(r));
   // Their answers are read by shapes the first load does not hold.
   await idle();

@@ -399,6 +399,8 @@ export class ScreenStack implements AppNavigator {
 
   /** The linked screen's first request, sent by `warmLink`, until that screen is made. */
   private warmed: { location: string; early: EarlyCall | null } | null = null;
+  /** Whether start-up opens a screen over the tabs (a shared link), as `warmLink` found. */
+  opensLink = false;
 
   /**
    * Asks, before the frame is drawn, for what the screen a link opens needs first: its
@@ -408,6 +410,7 @@ export class ScreenStack implements AppNavigator {
     const linked = this.history.current();
     const def = linked ? findRoute(parseLocation(linked).route) : undefined;
     if (!def || !isPushed(def)) return;
+    this.opensLink = true;
     let early: EarlyCall | null = null;
     try {
       early = this.deps.loader.firstCall?.(def.route, parseLocation(linked).query, this.fetchPicture) ?? null;
