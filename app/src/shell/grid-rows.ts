@@ -10,4 +10,3 @@ export function rowItems<T>(items: readonly T[], row: number, columns: number): 
   const c = Math.max(1, columns);
   return items.slice(row * c, row * c + c);
 }
-

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { grownSpan, keptSpan, rowCount, rowItems, rowKey, rowWindow } from './windowed-grid';
+import { rowCount, rowItems } from './grid-rows';
+import { grownSpan, keptSpan, rowKey, rowWindow } from './windowed-grid';
 
 describe('windowed grid rows', () => {
   const items = [1, 2, 3, 4, 5].map((id) => ({ id }));

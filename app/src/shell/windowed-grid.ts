@@ -1,8 +1,6 @@
 // The arithmetic of a grid drawn a row at a time: only the rows near the screen are
 // in the page, each row `columns` items of the list in order.
 
-export { rowCount, rowItems } from './grid-rows';
-
 /**
  * A row keeps the key of its first item, so a page appended leaves every row already
  * drawn as it was (the short last row only gains items).
