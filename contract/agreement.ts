@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 /**
  * The subscription agreement as the member sees it: parties, figures and dates
@@ -19,16 +19,16 @@ export const AgreementRecord = Type.Object({
   address: Type.String(),
   invitee_name: Type.String(),
   invitee_mobile: Type.String(),
-  identifyMoney: Type.String(),
-  volunteerMoney: Type.String(),
+  identifyMoney: Amount(),
+  volunteerMoney: Amount(),
   start_time1: Type.String(),
   start_time2: Type.String(),
   start_time3: Type.String(),
   end_time1: Type.String(),
   end_time2: Type.String(),
   end_time3: Type.String(),
-  overPerMoney: Type.String(),
-  couponMoney: Type.String(),
+  overPerMoney: Amount(),
+  couponMoney: Amount(),
   seal_img: Type.String(),
   identifyTime1: Type.String(),
   identifyTime2: Type.String(),

@@ -2,10 +2,10 @@
 // these with the empty auth mode; the service knows the member by the Authorization header.
 import { Type, type Static } from '@sinclair/typebox';
 import { Address } from './address';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 /** Money travels as yuan text with two decimals ("19.90"); points the same way. */
-const Yuan = Type.String();
+const Yuan = Amount();
 
 /** A line of the cart as the cart screen shows it. */
 export const CartLine = Type.Object({

@@ -1,7 +1,7 @@
 // The category tab and the product list: categories, the tab's carousel, and
 // products under a filter in one of the sorts, a page at a time.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 /** A product of a list: amounts as yuan text with two decimals. */
 export const ListProduct = Type.Object({
@@ -12,8 +12,8 @@ export const ListProduct = Type.Object({
   sales_sum: Type.Integer(),
   /** Share of good ratings, whole percent; absent while the product has no comments. */
   eval: Type.Optional(Type.Integer()),
-  sale_price: Type.String(),
-  market_price: Type.String(),
+  sale_price: Amount(),
+  market_price: Amount(),
 });
 export type ListProduct = Static<typeof ListProduct>;
 

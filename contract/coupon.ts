@@ -1,17 +1,17 @@
 // The member's coupons by state; with the cart lines of a confirmation each says whether it fits them.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, Flag, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, Flag, NumberLike } from './define';
 
 export const CouponRecord = Type.Object({
   id: Type.Integer(),
   /** The coupon's number, shown to the member. */
   no_: Type.String(),
   /** Face value in yuan. */
-  money: Type.String(),
+  money: Amount(),
   /** 1 when it is good only for certain products. */
   for_goods: Flag,
   /** Goods total needed in yuan; "0" for none. */
-  condition_money: Type.String(),
+  condition_money: Amount(),
   type_name: Type.String(),
   /** Validity as text, "2025.01.01-2025.02.01". */
   duration: Type.String(),

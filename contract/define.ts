@@ -66,7 +66,94 @@ type Defaults = Pick<EndpointSpec, 'kind' | 'auth' | 'redirect' | 'loading' | 'b
 export function endpoint<const E extends Omit<EndpointSpec, keyof Defaults> & Partial<Defaults>>(
   e: E,
 ): E & Omit<Defaults, keyof E> {
-  return { kind: 'api', auth: '', redirect: true, loading: false, built: true, ...e } as E & Omit<Defaults, keyof E>;
+  return { kind: 'api', auth: '', redirect: true, loading: false, built: true, ...e, reply: wireReply(e.reply) } as E & Omit<Defaults, keyof E>;
+}
+
+// ---- what a reply may arrive as ---------------------------------------------
+//
+// The contract is published so that a shop can run a backend of its own, and
+// backends differ in how they write the same figure: 12, "12" and "12.00" are
+// one amount; 1, "1" and true one flag. Every reply therefore accepts, for each
+// id, count, figure, code and flag, every form a backend may send, while our
+// service keeps sending the one form it always has (`x-sends`, which its reply
+// serialiser writes). Numbers and flags in a reply schema are widened here, once
+// for every entry; amounts written as text are marked `Amount` where they are
+// declared, since a schema cannot tell an amount from a name.
+
+/** Which reading the app gives a widened field: "num" a number, "flag" 0/1, "bool" true/false, "amount" kept as sent. */
+export type WireKind = 'num' | 'flag' | 'bool' | 'amount';
+export const WIRE = 'x-wire';
+export const SENDS = 'x-sends';
+
+const FLAG_FORMS = [{ type: 'integer', enum: [0, 1] }, { type: 'boolean' }, { type: 'string', enum: ['0', '1'] }];
+
+function widened(kind: WireKind, forms: object[], sends: object): TSchema {
+  return Type.Unsafe({ anyOf: forms, [WIRE]: kind, [SENDS]: sends });
+}
+
+/**
+ * Decimal yuan as the backend sends them: text ("12.50", ours) or a number (12.5);
+ * shown as it came, formatted with two decimals where a screen formats it.
+ */
+export const Amount = (sends: 'string' | 'number' = 'string') =>
+  Type.Unsafe<string | number>({ anyOf: [{ type: 'string' }, { type: 'number' }], [WIRE]: 'amount', [SENDS]: { type: sends } });
+
+/** True for a union of the literals 0 and 1 (a flag declared as such). */
+function isZeroOne(s: Record<string | symbol, any>): boolean {
+  const branches: any[] | undefined = s.anyOf;
+  if (!branches || branches.length !== 2) return false;
+  const values = branches.map((b) => b.const).sort();
+  return values[0] === 0 && values[1] === 1;
+}
+
+/** The schema with every number and flag below it widened to the forms a backend may send. */
+export function wireOf(schema: TSchema): TSchema {
+  const s: any = schema;
+  if (s[WIRE]) return schema;
+  if (isZeroOne(s) || (Array.isArray(s.enum) && s.type === 'integer' && s.enum.length === 2 && s.enum.includes(0) && s.enum.includes(1))) {
+    return widened('flag', FLAG_FORMS, { type: 'integer', enum: [0, 1] });
+  }
+  if (s.type === 'integer' || s.type === 'number') {
+    const sends: Record<string, unknown> = { type: s.type };
+    for (const k of ['enum', 'const', 'minimum', 'maximum']) if (k in s) sends[k] = s[k];
+    return widened('num', [{ type: 'number' }, { type: 'string' }], sends);
+  }
+  if (s.type === 'boolean') return widened('bool', [{ type: 'boolean' }, { type: 'integer', enum: [0, 1] }, { type: 'string', enum: ['0', '1'] }], { type: 'boolean' });
+  if (s.type === 'array' && s.items) return { ...s, items: wireOf(s.items) } as TSchema;
+  if (s.type === 'object') {
+    const out: Record<string | symbol, any> = { ...s };
+    if (s.properties) out.properties = Object.fromEntries(Object.entries(s.properties as Record<string, TSchema>).map(([k, v]) => [k, wireOf(v)]));
+    if (s.patternProperties) {
+      out.patternProperties = Object.fromEntries(Object.entries(s.patternProperties as Record<string, TSchema>).map(([k, v]) => [k, wireOf(v)]));
+    }
+    return out as TSchema;
+  }
+  if (Array.isArray(s.anyOf)) return { ...s, anyOf: s.anyOf.map((b: TSchema) => wireOf(b)) } as TSchema;
+  return schema;
+}
+
+/** The success envelope widened, but for its `code`, which stays what the client judges success by. */
+function wireReply<T extends TSchema>(reply: T): T {
+  const s: any = reply;
+  if (s.type !== 'object' || !s.properties) return reply;
+  const { code, ...rest } = s.properties as Record<string, TSchema>;
+  const widenedRest = wireOf({ ...s, properties: rest } as TSchema) as Record<string, any>;
+  return { ...widenedRest, properties: code ? { code, ...widenedRest.properties } : widenedRest.properties } as unknown as T;
+}
+
+/** The schema a reply is written with: each widened field in the one form our service sends. */
+export function sentOf(schema: TSchema): TSchema {
+  const s = schema as Record<string | symbol, any>;
+  if (s[WIRE]) return s[SENDS] as TSchema;
+  if (typeof s !== 'object' || s === null) return schema;
+  const out: Record<string | symbol, any> = { ...s };
+  if (s.items) out.items = sentOf(s.items);
+  if (s.properties) out.properties = Object.fromEntries(Object.entries(s.properties as Record<string, TSchema>).map(([k, v]) => [k, sentOf(v)]));
+  if (s.patternProperties) {
+    out.patternProperties = Object.fromEntries(Object.entries(s.patternProperties as Record<string, TSchema>).map(([k, v]) => [k, sentOf(v)]));
+  }
+  if (Array.isArray(s.anyOf)) out.anyOf = s.anyOf.map((b: TSchema) => sentOf(b));
+  return out as TSchema;
 }
 
 /** The code of a success, as the service sends it. */

@@ -1,7 +1,7 @@
 // Requests screens send themselves to web_host + "/api" + path: no session rules on the app's side;
 // the token, where one travels, is the data field `token`.
 import { Type } from '@sinclair/typebox';
-import { Envelope, Flag, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, Flag, NumberLike } from './define';
 import { MemberInfoBody, MemberInfoReply } from './user';
 import { AmountLike, PayoutAccount, PayoutAccounts, Recipient, TransferRecord } from './wallet';
 import { CodeBody, CodeReply, SessionReply } from './login';
@@ -188,8 +188,8 @@ export const withdrawalDtile = endpoint({
   body: Type.Object({ wtype: Type.Optional(NumberLike) }, { additionalProperties: false }),
   reply: Envelope({
     data: Type.Null(),
-    more_money: Type.String(),
-    money_aviable: Type.String(),
+    more_money: Amount(),
+    money_aviable: Amount(),
     days: Type.Integer(),
     tip: Type.Array(Type.String()),
     ...PayoutAccounts,
@@ -212,7 +212,7 @@ export const withdrawal = endpoint({
     },
     { additionalProperties: false },
   ),
-  reply: Envelope({ data: Type.Null(), more_money: Type.String() }),
+  reply: Envelope({ data: Type.Null(), more_money: Amount() }),
   summary: 'Applies for a withdrawal: the amount is held until the shop approves (paid out) or refuses it (given back); answers the balance left',
 });
 
@@ -269,7 +269,7 @@ export const addReturn = endpoint({
     { order_id: Type.Optional(NumberLike), return_list: Type.Optional(Type.Array(ReturnLineInput, { maxItems: 100 })) },
     { additionalProperties: false },
   ),
-  reply: Envelope({ data: Type.Object({ id: Type.Integer(), order_id: Type.Integer(), refund_money: Type.String() }) }),
+  reply: Envelope({ data: Type.Object({ id: Type.Integer(), order_id: Type.Integer(), refund_money: Amount() }) }),
   summary: 'Asks back the ticked lines of a delivered order, with a description and up to two pictures each; one open request per line',
 });
 

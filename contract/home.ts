@@ -1,6 +1,6 @@
 // The home screen: notices, menus, carousel, the category tabs and their product grids.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 const Link = Type.Object({ image: Type.String(), link: Type.String({ description: 'An app route, or ""' }) });
 
@@ -9,8 +9,8 @@ export const GridItem = Type.Object({
   id: Type.Integer(),
   logo: Type.String(),
   name: Type.String(),
-  sale_price: Type.String(),
-  market_price: Type.String(),
+  sale_price: Amount(),
+  market_price: Amount(),
   points: Type.Number(),
   sales_sum: Type.Integer(),
 });
@@ -28,8 +28,8 @@ export const PromotionCard = Type.Object({
         id: Type.Integer(),
         logo: Type.String(),
         name: Type.String(),
-        sale_price: Type.Optional(Type.String()),
-        market_price: Type.Optional(Type.String()),
+        sale_price: Type.Optional(Amount()),
+        market_price: Type.Optional(Amount()),
         /** Card "a": share sold, whole percent. */
         percent: Type.Optional(Type.Integer()),
         /** Card "b": "7.5折", or "". */
@@ -52,7 +52,7 @@ export const HomeProducts = Type.Object({
   category: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
   product: Type.Array(GridItem),
   acting: Type.Array(
-    Type.Object({ id: Type.Integer(), logo: Type.String(), name: Type.String(), market_price: Type.String(), sales_sum: Type.Integer() }),
+    Type.Object({ id: Type.Integer(), logo: Type.String(), name: Type.String(), market_price: Amount(), sales_sum: Type.Integer() }),
   ),
   product_tag_a: PromotionCard,
   product_tag_b: PromotionCard,

@@ -1,9 +1,9 @@
 // The member's orders: the list by tab, the detail (shared with the payment screen), and the
 // member's moves (cancel an unpaid order, confirm receipt).
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, Flag, NumberLike, OneOf, endpoint } from './define';
+import { Amount, endpoint, Envelope, Flag, NumberLike, OneOf } from './define';
 
-const Yuan = Type.String();
+const Yuan = Amount();
 
 export const OrderStatus = OneOf(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'], 'string');
 export type OrderStatus = Static<typeof OrderStatus>;
@@ -127,11 +127,11 @@ export const ReturnRecord = Type.Object({
     /** Units asked back, all lines together. */
     num: Type.Integer(),
     status: ReturnStatus,
-    refund_money: Type.String(),
+    refund_money: Amount(),
     create_time: Type.String(),
   }),
   goods_list: Type.Array(
-    Type.Object({ logo: Type.String(), goods_name: Type.String(), spec_key_name: Type.String(), sale_price: Type.String(), num: Type.Integer() }),
+    Type.Object({ logo: Type.String(), goods_name: Type.String(), spec_key_name: Type.String(), sale_price: Amount(), num: Type.Integer() }),
   ),
 });
 export type ReturnRecord = Static<typeof ReturnRecord>;

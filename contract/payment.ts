@@ -1,6 +1,6 @@
 // Paying an order: the order to pay, and the trade at the chosen provider that the app opens.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, OneOf, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike, OneOf } from './define';
 import { OrderDetailQuery, OrderDetailReply } from './order';
 
 export const Provider = OneOf(['wxpay', 'alipay'], 'string');
@@ -10,7 +10,7 @@ export const PayTrade = Type.Object({
   provider: Provider,
   trade_no: Type.String(),
   /** Yuan text. */
-  amount: Type.String(),
+  amount: Amount(),
   /** The provider's cashier page, on this site. */
   cashier_url: Type.String(),
 });

@@ -1,7 +1,7 @@
 // The pre-sale area and its detail screen.
 import { Type, type Static } from '@sinclair/typebox';
 import { Slide } from './category';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 import { SpecSheet } from './product';
 
 export const PresaleRecord = Type.Object({
@@ -19,8 +19,8 @@ export const PresaleRecord = Type.Object({
     images: Type.Array(Type.String()),
     /** Safe HTML. */
     content: Type.String(),
-    sale_price: Type.String(),
-    price: Type.String(),
+    sale_price: Amount(),
+    price: Amount(),
     stock: Type.Integer(),
     spec: SpecSheet,
   }),

@@ -1,6 +1,6 @@
 // The product detail screen: the product, its spec sheet and comments; favourites; the cart button.
 import { Type, type Static } from '@sinclair/typebox';
-import { AnyBody, AnyReply, Envelope, NumberLike, endpoint } from './define';
+import { Amount, AnyBody, AnyReply, endpoint, Envelope, NumberLike } from './define';
 
 /** A product's spec groups and every SKU that can be chosen from them. */
 export const SpecSheet = Type.Object({
@@ -18,7 +18,7 @@ export const SpecSheet = Type.Object({
       specs: Type.String(),
       title: Type.String(),
       stock: Type.Integer(),
-      price: Type.String(),
+      price: Amount(),
       thumb: Type.String(),
       images: Type.Optional(Type.String()),
     }),
@@ -49,9 +49,9 @@ export const ProductDetail = Type.Object({
     is_external: Type.Integer(),
     images: Type.Array(Type.String()),
     spec: SpecSheet,
-    sale_price: Type.String(),
-    market_price: Type.String(),
-    price: Type.String(),
+    sale_price: Amount(),
+    market_price: Amount(),
+    price: Amount(),
     points: Type.Number(),
     tags: Type.String(),
     stock: Type.Integer(),
@@ -158,7 +158,7 @@ export const buy = endpoint({
 /** A favourite: the product id and what the favourites list shows of it. */
 export const Favourite = Type.Object({
   goods_id: Type.Integer(),
-  product: Type.Object({ logo: Type.String(), name: Type.String(), sale_price: Type.String() }),
+  product: Type.Object({ logo: Type.String(), name: Type.String(), sale_price: Amount() }),
 });
 export type Favourite = Static<typeof Favourite>;
 

@@ -1,14 +1,14 @@
 // Keyword search over the products on sale.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 export const SearchItem = Type.Object({
   id: Type.Integer(),
   /** A path on the site; the screen puts web_host before it. */
   logo: Type.String(),
   name: Type.String(),
-  market_price: Type.String(),
-  sale_price: Type.String(),
+  market_price: Amount(),
+  sale_price: Amount(),
   sales_sum: Type.Integer(),
 });
 export type SearchItem = Static<typeof SearchItem>;

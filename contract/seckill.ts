@@ -1,6 +1,6 @@
 // The flash-sale screen: its recommended row and its three tabs of items.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 export const FlashItem = Type.Object({
   goods_id: Type.Integer(),
@@ -8,8 +8,8 @@ export const FlashItem = Type.Object({
   /** A path on the site. */
   goods_img: Type.String(),
   /** The flash-sale price, yuan. */
-  new_price: Type.String(),
-  old_price: Type.String(),
+  new_price: Amount(),
+  old_price: Amount(),
   /** Seconds until the sale starts, from the service's clock at the answer; 0 or less once it has. */
   time: Type.Integer(),
   /** Pieces left at the flash-sale price. */

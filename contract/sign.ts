@@ -1,7 +1,7 @@
 // The daily sign-in: the member's figures, the week, today's signers and the rankings;
 // the video watched to sign in; the contribution and sign-in records.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 const NoBody = Type.Object({}, { additionalProperties: false });
 const NoData = Envelope({ data: Type.Null() });
@@ -17,7 +17,7 @@ export const WeekDay = Type.Object({
 export type WeekDay = Static<typeof WeekDay>;
 
 /** A row of the day or week ranking; `contri` is the contribution earned in that time, as decimal text. */
-export const RankRow = Type.Object({ avatar: Type.String(), nickname: Type.String(), contri: Type.String() });
+export const RankRow = Type.Object({ avatar: Type.String(), nickname: Type.String(), contri: Amount() });
 export type RankRow = Static<typeof RankRow>;
 
 export const Signer = Type.Object({ avatar: Type.String(), nickname: Type.String() });
@@ -26,11 +26,11 @@ export type Signer = Static<typeof Signer>;
 /** What the sign-in tab shows; amounts are decimal text. */
 export const SignState = Type.Object({
   /** The contribution the member holds now. */
-  contribution_frozen: Type.String(),
+  contribution_frozen: Amount(),
   /** All contribution the member ever earned by signing in. */
-  contribution: Type.String(),
+  contribution: Amount(),
   /** Earned today. */
-  contribution_today: Type.String(),
+  contribution_today: Amount(),
   lianxu: Type.Integer(),
   tip: Type.String(),
   currentDayWeek: Type.String(),
@@ -47,7 +47,7 @@ export type SignState = Static<typeof SignState>;
 export const SignHistoryRow = Type.Object({
   id: Type.Integer(),
   remark: Type.String(),
-  contribution_frozen: Type.String(),
+  contribution_frozen: Amount(),
   create_time: Type.String(),
 });
 export type SignHistoryRow = Static<typeof SignHistoryRow>;
@@ -141,7 +141,7 @@ export const makeSign = endpoint({
   loading: true,
   access: 'member',
   body: NoBody,
-  reply: Envelope({ data: Type.Object({ contribution: Type.String(), lianxu: Type.Integer() }) }),
+  reply: Envelope({ data: Type.Object({ contribution: Amount(), lianxu: Type.Integer() }) }),
   summary: "Today's sign-in, once per member and day, after watching the video long enough; credits the contribution",
 });
 
@@ -152,8 +152,8 @@ export type TakeType = 'ybex' | 'points' | 'commission';
 export const SignAccountReply = Envelope({
   data: Type.Null(),
   /** All contribution earned by signing in. */
-  more_money: Type.String(),
-  money_aviable: Type.String(),
+  more_money: Amount(),
+  money_aviable: Amount(),
   tips: Type.Array(Type.String()),
 });
 
@@ -165,5 +165,5 @@ export const TakeContributionBody = Type.Object(
 );
 
 export const TakeContributionReply = Envelope({
-  data: Type.Object({ type: Type.String(), amount: Type.String(), credited: Type.String() }),
+  data: Type.Object({ type: Type.String(), amount: Amount(), credited: Amount() }),
 });

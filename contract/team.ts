@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 
 // The member's team: everyone registered under them through invitations, at any
 // depth, with the sales of the member and of the team.
@@ -7,9 +7,9 @@ import { Envelope, NumberLike, endpoint } from './define';
 /** Sales totals are decimal yuan; counts are whole numbers. */
 export const TeamSummary = Type.Object({
   /** The member's own paid orders. */
-  my_order_money: Type.String(),
+  my_order_money: Amount(),
   /** The team's paid orders. */
-  team_order_money: Type.String(),
+  team_order_money: Amount(),
   /** Members the member invited directly. */
   my_market: Type.Integer(),
   /** Everyone in the team, at any depth. */

@@ -1,6 +1,6 @@
 // The member's own record and settings.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, endpoint } from './define';
+import { Amount, endpoint, Envelope, NumberLike } from './define';
 import { CashRecord, MoneyEntry, MoneyRecordsReply } from './wallet';
 
 /** The member record as the profile reads it: amounts as yuan text, nothing secret. */
@@ -13,10 +13,10 @@ export const MemberRecord = Type.Object({
   Leader: Type.String(),
   level_name: Type.String(),
   agent_level_name: Type.String(),
-  commission: Type.String(),
-  money: Type.String(),
-  points: Type.String(),
-  ybex: Type.String(),
+  commission: Amount(),
+  money: Amount(),
+  points: Amount(),
+  ybex: Amount(),
   coupons: Type.Integer(),
   erweima_img: Type.String(),
 });

@@ -2,16 +2,16 @@
 // applications, payout accounts and transfers. Amounts travel as yuan text with two
 // decimals (points and YBEX too: the service keeps hundredths of them).
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, NumberLike, Nullable, OneOf } from './define';
+import { Amount, Envelope, Nullable, NumberLike, OneOf } from './define';
 
 /** An amount as typed into a form: a number, its text, or null when the field held no number. */
 export const AmountLike = Nullable(NumberLike);
 
 export const MoneySummary = Type.Object({
   /** The current amount. */
-  remain_num: Type.String(),
-  yesterday_num: Type.String(),
-  all_num: Type.String(),
+  remain_num: Amount(),
+  yesterday_num: Amount(),
+  all_num: Amount(),
 });
 export type MoneySummary = Static<typeof MoneySummary>;
 
@@ -20,7 +20,7 @@ export const MoneyEntry = Type.Object({
   id: Type.Integer(),
   remark: Type.String(),
   /** The amount without sign (the balance screen puts "+" in front whatever the tab). */
-  commission: Type.String(),
+  commission: Amount(),
   /** The amount with its sign, "+12.00" or "-12.00". */
   field: Type.String(),
   create_time: Type.String(),
@@ -28,9 +28,9 @@ export const MoneyEntry = Type.Object({
 export type MoneyEntry = Static<typeof MoneyEntry>;
 
 export const PointsSummary = Type.Object({
-  hasMoney: Type.String(),
-  yestodayIncome: Type.String(),
-  allIncome: Type.String(),
+  hasMoney: Amount(),
+  yestodayIncome: Amount(),
+  allIncome: Amount(),
   incomeList: Type.Array(MoneyEntry),
   is_more: Type.Boolean(),
 });
@@ -48,7 +48,7 @@ export const CashRecord = Type.Object({
   id: Type.Integer(),
   /** The payout account's name line. */
   account: Type.String(),
-  apply_money: Type.String(),
+  apply_money: Amount(),
   /** The payout account's number, masked. */
   alipay_account: Type.String(),
   create_time: Type.String(),
@@ -94,8 +94,8 @@ export const TransferRecord = Type.Object({
   set_member_id: Type.Integer(),
   from_member_id: Type.Integer(),
   direction: OneOf(['out', 'in'], 'string'),
-  apply_points: Type.String(),
-  apply_ybex: Type.String(),
+  apply_points: Amount(),
+  apply_ybex: Amount(),
   remark: Type.String(),
   create_time: Type.String(),
 });

@@ -1,17 +1,22 @@
 // The reply shapes the app decodes answers with, compiled from the contract's
 // TypeBox schemas when the app is built (and when its tests run). The phone gets
 // a compact map, never the schemas: a shape is
-//   "s" text, "n" number, "b" flag, "u" anything (kept as it came),
+//   "s" text, "n" a number (id, count, figure, code), "a" an amount (kept as it came),
+//   "f" a 0/1 flag, "b" a true/false flag, "u" anything (kept as it came),
 //   [S] a list of S, {field: S} a record ("field?" when it may be missing),
 //   {"|": [S, ...]} one of several, {"*": S} a record of S by any key,
 //   {"=": S} S or null, "#<json>" that very value (a literal among other branches).
 // See app/src/shell/wire.ts `decode` for what each does to a wrong value.
 import type { TSchema } from '@sinclair/typebox';
+import { WIRE } from '../../contract/define';
 import { allEntries } from '../../contract/index';
 
 export type Shape = string | Shape[] | { [field: string]: Shape };
 
 const KIND = Symbol.for('TypeBox.Kind');
+
+/** The widened fields of a reply (contract/define.ts `wireOf`, `Amount`) by the reading the app gives them. */
+const WIRE_SHAPES: Record<string, Shape> = { num: 'n', flag: 'f', bool: 'b', amount: 'a' };
 
 function primitive(type: unknown): Shape | null {
   if (type === 'string') return 's';
@@ -23,6 +28,7 @@ function primitive(type: unknown): Shape | null {
 /** The compact shape of a schema. */
 export function shapeOf(schema: TSchema, inUnion = false): Shape {
   const s = schema as Record<string | symbol, any>;
+  if (typeof s[WIRE] === 'string' && WIRE_SHAPES[s[WIRE]]) return WIRE_SHAPES[s[WIRE]];
   // Among other branches a literal is itself ("" or a record): any other text is no value of it.
   if (s[KIND] === 'Literal') return inUnion ? `#${JSON.stringify(s.const)}` : (primitive(typeof s.const) ?? 'u');
   if (Array.isArray(s.anyOf) || Array.isArray(s.oneOf)) {
@@ -100,11 +106,13 @@ export function shapesModule(shapes = replyShapes()): string {
 
 /** The groups the entry screen calls: their shapes ride in the first load, the others come with the first call that needs them. */
 const EAGER_GROUPS = new Set(['indexApi']);
+/** And the member record's, which start-up reads back from storage before any call. */
+const EAGER_PATHS = new Set(['/Auth/memberInfo']);
 
 /** The module sources: everything in one (`all`), or the first load's shapes (`eager`) and the others (`rest`). */
 export function shapeModules(): { all: string; eager: string; rest: string } {
   const all = replyShapes();
-  const eagerPaths = new Set(allEntries().filter((e) => EAGER_GROUPS.has(e.group)).map((e) => e.entry.path));
+  const eagerPaths = new Set(allEntries().filter((e) => EAGER_GROUPS.has(e.group) || EAGER_PATHS.has(e.entry.path)).map((e) => e.entry.path));
   const eager: Record<string, Shape> = {};
   const rest: Record<string, Shape> = {};
   for (const [path, sh] of Object.entries(all)) (eagerPaths.has(path) ? eager : rest)[path] = sh;

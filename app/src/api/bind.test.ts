@@ -45,11 +45,14 @@ describe('endpoint functions bound to the contract', () => {
 
   it('answers arrive decoded by their entry’s reply, through the service client and a direct request alike; refusals as they came', async () => {
     const app = await createTestApp({ storage: { token: 'T' } });
-    app.platform.http.on('/Order/orderList', { body: { code: 1, msg: 'ok', data: [null, { id: 3, goods_list: 100000, buttons: 'x' }, 'x'], is_more: 'no' } });
+    app.platform.http.on('/Order/orderList', { body: { code: 1, msg: 'ok', data: [null, { id: '3', goods_list: 100000, buttons: 'x' }, 'x'], is_more: 'no' } });
     const orders = await orderApi.list({ skip: 0 });
-    expect(orders.is_more).toBe(false);
+    // A flag in no form of a flag is missing, not made false.
+    expect('is_more' in orders).toBe(false);
     expect(orders.data).toHaveLength(1);
-    expect(orders.data[0]).toMatchObject({ id: 3, order_sn: '', goods_list: [], buttons: { cancel_btn: 0, return_btn: 0, shipping_btn: 0 } });
+    expect(orders.data[0]).toEqual({ id: 3, goods_list: [], buttons: {} });
+    app.platform.http.on('/Order/orderList', { body: { code: 1, msg: 'ok', data: [], is_more: 1 } });
+    expect((await orderApi.list({ skip: 0 })).is_more).toBe(true);
 
     app.platform.http.on('/order/shipping', { body: { code: 1, msg: 'ok', data: { 0: 'x' } } });
     const direct = await directApi('/order/shipping', 'GET', { id: 1 });

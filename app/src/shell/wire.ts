@@ -40,7 +40,8 @@ export function objOf(v: unknown): object {
 
 /**
  * What a reply field holds, as compiled from the contract at build time
- * (app/scripts/reply-shapes.ts): "s" text, "n" number, "b" flag, "u" anything,
+ * (app/scripts/reply-shapes.ts): "s" text, "n" a number (an id, count, figure
+ * or code), "a" an amount, "f" a 0/1 flag, "b" a true/false flag, "u" anything,
  * [S] a list, {field: S} a record ("field?" may be missing), {"|": [S...]} one
  * of several, {"*": S} a record by any key, {"=": S} S or null, "#<json>"
  * that very value.
@@ -59,30 +60,93 @@ export const MAX_ITEMS = 2000;
 
 const isFinite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
+/** Numeric text as a number ("12.5", " 3 ", "1e2"); undefined for any other text. */
+function numberOfText(v: string): number | undefined {
+  if (v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * A figure a screen computes with, from any form a backend writes it in (12.5
+ * or "12.5"); undefined when it is missing or no number, so the caller's own
+ * default applies. Amounts are kept as they came by the decoder: this is where
+ * a sum or a comparison reads them.
+ */
+export function numberOf(v: unknown): number | undefined {
+  if (isFinite(v)) return v;
+  return typeof v === 'string' ? numberOfText(v) : undefined;
+}
+
+/** A flag in any form a backend writes it: 1/0, "1"/"0", true/false; undefined for anything else. */
+function flagOf(v: unknown): boolean | undefined {
+  if (v === true || v === 1 || v === '1') return true;
+  if (v === false || v === 0 || v === '0') return false;
+  return undefined;
+}
+
+/** Nothing to keep: the field is left out (missing), so the screen's default applies. */
+const ABSENT = undefined;
+
+/** A scalar by its shape, or ABSENT when what came is no form of it. */
+function scalar(shape: string, v: unknown): unknown {
+  switch (shape) {
+    case 's':
+      return typeof v === 'string' ? v : isFinite(v) ? String(v) : ABSENT;
+    case 'n':
+      return isFinite(v) ? v : typeof v === 'string' ? numberOfText(v) : ABSENT;
+    case 'a':
+      return isFinite(v) || typeof v === 'string' ? v : ABSENT;
+    case 'f': {
+      const f = flagOf(v);
+      return f === undefined ? ABSENT : f ? 1 : 0;
+    }
+    case 'b':
+      return flagOf(v);
+    default:
+      if (shape[0] === '#') return v === JSON.parse(shape.slice(1)) ? v : ABSENT;
+      return v;
+  }
+}
+
+const isScalarShape = (shape: Shape): shape is string => typeof shape === 'string';
+
 function fits(shape: Shape, v: unknown): boolean {
   if (typeof shape === 'object' && !Array.isArray(shape) && shape['=']) return v === null || fits(shape['='], v);
+  if (shape === 'u') return v !== undefined;
   if (v === null || v === undefined) return false;
-  if (shape === 's') return typeof v === 'string';
-  if (shape === 'n') return isFinite(v);
-  if (shape === 'b') return typeof v === 'boolean';
-  if (typeof shape === 'string') return shape[0] === '#' ? v === JSON.parse(shape.slice(1)) : true;
+  if (isScalarShape(shape)) return shape === 'u' || scalar(shape, v) !== ABSENT;
   if (Array.isArray(shape)) return Array.isArray(v);
   if (shape['|']) return (shape['|'] as Shape[]).some((s) => fits(s, v));
   return isRecord(v);
 }
 
+/** Whether a field of this shape that came null, missing or of no form of it is left out rather than made empty. */
+function leftOut(shape: Shape): boolean {
+  if (isScalarShape(shape)) return true;
+  if (Array.isArray(shape)) return false;
+  const either = shape['|'] as Shape[] | undefined;
+  if (either) return either.some(leftOut);
+  if (shape['=']) return leftOut(shape['=']);
+  return false;
+}
+
+type Budget = { items: number; nested: boolean };
+
 /**
- * The value as its shape says, whatever arrived: a wrong type becomes the
- * field's empty value ("", 0, false, [], a record of empty fields), items that
- * are null or of the wrong kind leave their list, and the lists inside list
- * items keep to MAX_LIST and MAX_ITEMS, so a malformed answer cannot break a
- * view or flood it. Fields the shape does not name are kept.
+ * The value as its shape says, taking every form a backend may write a field
+ * in: numbers and numeric text alike for a number ("n", read as a number), an
+ * amount as it came, number or text ("a"), 1/0, "1"/"0" or true/false for a
+ * flag ("f" read as 0/1, "b" as true/false), a number for a text (as its
+ * digits). Nothing is invented: a scalar that is missing, null (unless its
+ * shape allows null) or of no form of its shape is left out of its record, so
+ * the screen's own default applies. What would break a view is neutralised: a
+ * record or list where another record or list is expected is an empty one,
+ * items of the wrong kind leave their list, and the lists inside list items keep
+ * to MAX_LIST and MAX_ITEMS. Fields the shape does not name are kept.
  */
-export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS, nested: false }): any {
-  if (shape === 's') return typeof v === 'string' ? v : '';
-  if (shape === 'n') return isFinite(v) ? v : 0;
-  if (shape === 'b') return typeof v === 'boolean' ? v : false;
-  if (typeof shape === 'string') return shape[0] === '#' ? JSON.parse(shape.slice(1)) : v;
+export function decode(shape: Shape, v: unknown, budget: Budget = { items: MAX_ITEMS, nested: false }): any {
+  if (isScalarShape(shape)) return scalar(shape, v);
   if (Array.isArray(shape)) {
     const item = shape[0];
     const out: unknown[] = [];
@@ -99,22 +163,42 @@ export function decode(shape: Shape, v: unknown, budget = { items: MAX_ITEMS, ne
     return out;
   }
   const either = shape['|'] as Shape[] | undefined;
-  if (either) return decode(either.find((s) => fits(s, v)) ?? either[0], v, budget);
+  if (either) {
+    const branch = either.find((s) => fits(s, v));
+    if (branch !== undefined) return decode(branch, v, budget);
+    return leftOut(shape) ? ABSENT : decode(either[0], v, budget);
+  }
   const nullable = shape['='];
-  if (nullable) return v === null ? null : decode(nullable, v, budget);
+  if (nullable) {
+    if (v === null) return null;
+    // A record or list that may be null and is missing or of the wrong kind is null: the screen reads null as none.
+    if (!isScalarShape(nullable) && !fits(nullable, v)) return null;
+    return decode(nullable, v, budget);
+  }
   const src = isRecord(v) ? v : {};
   const any = shape['*'];
   const out: Record<string, unknown> = { ...src };
   if (any) {
-    for (const k of Object.keys(src)) out[k] = decode(any, src[k], budget);
+    for (const k of Object.keys(src)) {
+      const x = decode(any, src[k], budget);
+      if (x === ABSENT) delete out[k];
+      else out[k] = x;
+    }
     return out;
   }
   for (const [key, inner] of Object.entries(shape)) {
     const optional = key.endsWith('?');
     const k = optional ? key.slice(0, -1) : key;
-    // A field that may be missing is missing rather than wrong.
-    if (optional && !fits(inner, src[k])) delete out[k];
-    else out[k] = decode(inner, src[k], budget);
+    const x = src[k];
+    // An optional field that is missing or of no form of its shape stays missing;
+    // a required record or list is made empty so that the view can read inside it.
+    if ((optional || leftOut(inner)) && !fits(inner, x)) {
+      delete out[k];
+      continue;
+    }
+    const d = decode(inner, x, budget);
+    if (d === ABSENT) delete out[k];
+    else out[k] = d;
   }
   return out;
 }

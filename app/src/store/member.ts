@@ -1,7 +1,12 @@
 import { defineStore, type Pinia } from 'pinia';
 import type { MemberRecord } from '../../../contract/user';
 import type { LocalStore } from '../shell/local-store';
+import { asReceived, decodeStored } from '../commfun/reply-decode';
+import { isRecord } from '../shell/wire';
 import { KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
+
+/** The answer the stored member record came in. */
+const MEMBER_INFO_PATH = '/Auth/memberInfo';
 
 /**
  * The record that stands for a visitor who is not logged in. Screens tell it by its
@@ -55,7 +60,9 @@ export function isGuest(info: Pick<MemberInfo, 'id'> | null | undefined): boolea
 function defineMemberStore(local: LocalStore) {
   return defineStore('member', {
     state: () => {
-      const saved = local.getSync<MemberInfo>(KEY_MEMBER_INFO);
+      // Stored as it came; read as the member-info answer is read.
+      const stored = local.getSync<unknown>(KEY_MEMBER_INFO);
+      const saved = isRecord(stored) ? decodeStored<MemberInfo>(MEMBER_INFO_PATH, stored, 'data') : null;
       const token = local.getSync<string>(KEY_TOKEN);
       return {
         info: (saved && typeof saved === 'object' ? saved : guestMember()) as MemberInfo,
@@ -66,7 +73,7 @@ function defineMemberStore(local: LocalStore) {
     actions: {
       setMember(info: MemberInfo) {
         this.info = info;
-        void local.set(KEY_MEMBER_INFO, info);
+        void local.set(KEY_MEMBER_INFO, asReceived(info));
       },
       setToken(token: string) {
         this.token = token;

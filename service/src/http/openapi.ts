@@ -59,7 +59,8 @@ export async function publishContract(app: FastifyInstance, version: string): Pr
       // Grouped by the area the path names ("/api/product/detail" under "product").
       const area = url.split('/')[2]?.toLowerCase() ?? '';
       const keyed = config.idempotent ? { headers: KEY_HEADER_SCHEMA } : {};
-      const published = { ...schema, ...keyed, security, tags: [area], ...(session ? { 'x-token-in': places } : {}) };
+      const response = config.publishedReply ? { response: { 200: config.publishedReply } } : {};
+      const published = { ...schema, ...response, ...keyed, security, tags: [area], ...(session ? { 'x-token-in': places } : {}) };
       return { schema: published as typeof schema, url };
     },
   });

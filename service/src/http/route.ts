@@ -5,7 +5,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Access, EndpointSpec } from '../../../contract/define';
+import { sentOf, type Access, type EndpointSpec } from '../../../contract/define';
 import type { Member } from '../domain/session';
 import { bodyLimitOf, tokenPlacesOf } from './guard';
 
@@ -13,6 +13,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Marks a route made from a contract entry; only these are published. */
     contract?: boolean;
+    /** The entry's reply as published: every form a backend may send (the route writes the one form ours sends). */
+    publishedReply?: unknown;
   }
 }
 
@@ -44,11 +46,12 @@ export function route<E extends EndpointSpec>(app: FastifyInstance, entry: E, ha
     url: entry.path,
     schema: {
       ...(get ? { querystring: entry.body } : { body: entry.body }),
-      response: { 200: entry.reply },
+      // Written in the one form this service sends; published in every form a backend may send.
+      response: { 200: sentOf(entry.reply) },
       ...(entry.summary ? { summary: entry.summary } : {}),
     },
     bodyLimit: bodyLimitOf(entry, app.config.uploadMaxKB),
-    config: { access: entry.access, contract: true, tokenIn: tokenPlacesOf(entry), idempotent: entry.idempotent === true },
+    config: { access: entry.access, contract: true, publishedReply: entry.reply, tokenIn: tokenPlacesOf(entry), idempotent: entry.idempotent === true },
     handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply) as never,
   });
 }

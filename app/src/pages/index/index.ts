@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import * as indexApi from '../../api/index';
 import type { Outcome } from '../../commfun/network';
+import { asReceived, decodeStored } from '../../commfun/reply-decode';
 import type { ReplyOf, Static } from '../../../../contract/define';
 import type * as Home from '../../../../contract/home';
 import { imageUrl, showImg } from '../../globals';
@@ -146,7 +147,7 @@ export default defineScreen((ctx) => {
   function applyTabAnswer(d: Partial<HomeProducts>, category: number): void {
     const categories = recordsOf(d.category, MAX_LIST);
     data.tabs = [{ ...FIRST_TAB }, ...categories.map((c) => ({ id: c.id, name: String(c.name ?? '') }))];
-    if (Number(category) === 0) ctx.local.setSync(KEY_INDEX_PRODUCT, d);
+    if (Number(category) === 0) ctx.local.setSync(KEY_INDEX_PRODUCT, asReceived(d));
     applyPromotions(d);
   }
 
@@ -178,18 +179,19 @@ export default defineScreen((ctx) => {
     if (res.ok) {
       const d = objOf(res.value.data);
       applyIndexData(d);
-      ctx.local.setSync(KEY_INDEX_DATA, d);
+      ctx.local.setSync(KEY_INDEX_DATA, asReceived(d));
     }
     data.contentIn = true;
     settlePullDown(ctx, data, res.ok);
   }
 
-  // The copies are earlier answers of ours; their fields go through the same readers as an answer's.
+  // The copies are earlier answers as they came: read back through the same decoding as an answer.
   function showCached(): void {
-    const index = ctx.local.getSync<Partial<HomeData>>(KEY_INDEX_DATA);
-    if (isRecord(index)) applyIndexData(index);
-    const product = ctx.local.getSync<Partial<HomeProducts>>(KEY_INDEX_PRODUCT);
-    if (isRecord(product)) {
+    const stored = ctx.local.getSync<unknown>(KEY_INDEX_DATA);
+    if (isRecord(stored)) applyIndexData(decodeStored<Partial<HomeData>>('/index/index', stored, 'data'));
+    const storedProduct = ctx.local.getSync<unknown>(KEY_INDEX_PRODUCT);
+    if (isRecord(storedProduct)) {
+      const product = decodeStored<Partial<HomeProducts>>('/index/product', storedProduct, 'data');
       list.seed(recordsOf(product.product));
       applyPromotions(product);
     }
