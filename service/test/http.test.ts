@@ -183,6 +183,25 @@ describe('the published contract', () => {
     }
   });
 
+  it('publishes every figure and flag in each form a backend may send, and this service still writes its own', async () => {
+    const op = doc.paths['/api/index/index']?.post ?? doc.paths['/api/index/index']?.get;
+    const reply = op.responses['200'].content['application/json'].schema;
+    expect(reply.properties.code).toEqual({ type: 'number', enum: [1] });
+    const product = doc.paths['/api/product/detail'].post.responses['200'].content['application/json'].schema.properties.data.properties.product;
+    expect(product.properties.id.anyOf).toEqual([{ type: 'number' }, { type: 'string' }]);
+    expect(product.properties.sale_price.anyOf).toEqual([{ type: 'string' }, { type: 'number' }]);
+    const shop = await testService();
+    try {
+      const written = await shop.call('POST', '/api/product/detail', { id: 1 });
+      expect([typeof written.code, typeof written.data.product.id, typeof written.data.product.sale_price, typeof written.data.product.stock]).toEqual([
+        'number', 'number', 'string', 'number',
+      ]);
+      expect(written.data.like === 0 || written.data.like === 1).toBe(true);
+    } finally {
+      await shop.close();
+    }
+  });
+
   it('says where each session entry takes its token, and which entries take a request key', () => {
     const keyed: string[] = [];
     for (const { entry } of allEntries().filter((e) => e.entry.built)) {

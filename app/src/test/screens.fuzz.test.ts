@@ -61,6 +61,8 @@ const TEXT = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 8 }) },
 );
 const NUMBER = fc.oneof(fc.integer({ min: -3, max: 20 }), fc.integer(), fc.double({ noNaN: false }), fc.constantFrom(0, 1, 100000));
+/** A flag in each form a backend writes one. */
+const FLAG = fc.constantFrom(true, false, 1, 0, '1', '0');
 /** What a malformed backend puts where anything else belongs. */
 const WILD = fc.oneof(
   fc.constantFrom(null, undefined, 0, 1, -1, 100000, 1e308, '', 'x', true, false, {}, [], [null], '\ud800'),
@@ -72,9 +74,10 @@ function valueOf(shape: Shape, depth = 0): fc.Arbitrary<unknown> {
 }
 
 function typed(shape: Shape, depth: number): fc.Arbitrary<unknown> {
-  if (shape === 's') return TEXT;
-  if (shape === 'n') return NUMBER;
-  if (shape === 'b') return fc.boolean();
+  if (shape === 's') return fc.oneof({ weight: 6, arbitrary: TEXT }, { weight: 1, arbitrary: fc.integer() });
+  if (shape === 'n') return fc.oneof({ weight: 4, arbitrary: NUMBER }, { weight: 1, arbitrary: NUMBER.map(String) });
+  if (shape === 'a') return fc.oneof(TEXT, NUMBER, fc.constantFrom('12.50', '0.125', '3.5', 12, 0.1, '-1.00'));
+  if (shape === 'b' || shape === 'f') return FLAG;
   if (typeof shape === 'string') return shape[0] === '#' ? fc.oneof(fc.constant(JSON.parse(shape.slice(1))), TEXT) : WILD;
   if (Array.isArray(shape)) {
     const item = valueOf(shape[0], depth + 1);
@@ -97,8 +100,9 @@ function typed(shape: Shape, depth: number): fc.Arbitrary<unknown> {
 /** A value just as the contract says (ids and counts positive), for the runs that judge blank screens. */
 function conforming(shape: Shape): fc.Arbitrary<unknown> {
   if (shape === 's') return fc.oneof(fc.string({ minLength: 1, maxLength: 8 }), fc.constantFrom('/uploads/a.jpg', '12.50', 'WAITPAY'));
-  if (shape === 'n') return fc.integer({ min: 1, max: 40 });
-  if (shape === 'b') return fc.boolean();
+  if (shape === 'n') return fc.oneof(fc.integer({ min: 1, max: 40 }), fc.integer({ min: 1, max: 40 }).map(String));
+  if (shape === 'a') return fc.oneof(fc.constantFrom('12.50', '0.10', '3.5'), fc.constantFrom(12, 0.125, 39.9));
+  if (shape === 'b' || shape === 'f') return FLAG;
   if (typeof shape === 'string' && shape[0] === '#') return fc.constant(JSON.parse(shape.slice(1)));
   if (typeof shape === 'string') return fc.oneof(fc.constant(null), fc.string({ maxLength: 4 }), fc.integer());
   if (Array.isArray(shape)) return fc.array(conforming(shape[0]), { minLength: 1, maxLength: 3 });
