@@ -105,7 +105,7 @@ describe('reply shapes compiled from the contract', () => {
     expect(order.id.anyOf).toEqual([{ type: 'number' }, { type: 'string' }]);
     expect(order.order_amount.anyOf).toEqual([{ type: 'string' }, { type: 'number' }]);
     const sent = sentOf(list.reply) as unknown as { properties: { code: unknown; is_more: unknown; data: { items: { properties: Record<string, unknown> } } } };
-    expect([sent.properties.is_more, sent.data]).toEqual([{ type: 'boolean' }, undefined]);
+    expect(sent.properties.is_more).toEqual({ type: 'boolean' });
     expect(sent.properties.data.items.properties.id).toEqual({ type: 'integer' });
     expect(sent.properties.data.items.properties.order_amount).toEqual({ type: 'string' });
     expect((sent.properties.code as Record<string, unknown>).const).toBe(1);

@@ -156,3 +156,61 @@ describe('address form', () => {
     expect(vm.data.address_info.select_address).toBe('--请选择--');
   });
 });
+
+describe('addresses read as another backend writes them', () => {
+  // The Part's address with ids and the flag as text, the phone as a number, one field left out and one of the backend's own.
+  const FOREIGN = { id: '3', consignee: '张三', mobile: 13800138000, province: '44', city: '4403', area: '440305', town: '440305001', select_address: '广东省-深圳市-南山区-粤海街道', is_default: '1', tag: '家' };
+
+  it('lists the address as the default one and hands it to the confirmation with a number id', async () => {
+    const app = await start((p) => p.http.ok('/cart/addressList', { data: [FOREIGN] }));
+    await app.open('/pages/order/confirm?checked=1');
+    const vm = await app.open('/pages/address/address?is_back=1');
+    await app.flush();
+    const item = vm.data.siteList[0];
+    expect([vm.isDefault(item), item.mobile, item.address]).toEqual([true, '13800138000', undefined]);
+    await vm.tapItem(item);
+    await app.flush();
+    expect(app.platform.http.last('/cart/summary')?.data).toMatchObject({ address_id: 3 });
+  });
+
+  it('edits it with the switch on and saves only the address fields, the id kept even when the answer leaves it out', async () => {
+    for (const [answer, id] of [
+      [FOREIGN, 3],
+      [{ ...FOREIGN, id: undefined }, 3],
+    ] as const) {
+      const app = await start((p) => p.http.ok('/cart/addressInfo', { data: answer }));
+      const vm = await app.open('/pages/address/form?type=edit&id=3');
+      await app.flush();
+      expect([vm.data.is_default, vm.data.address_info.mobile]).toEqual([true, '13800138000']);
+      vm.data.address_info.address = '科技园2号';
+      await vm.submit();
+      expect(app.platform.http.last('/cart/editAddress')?.data).toEqual({
+        id,
+        consignee: '张三',
+        mobile: '13800138000',
+        province: 44,
+        city: 4403,
+        area: 440305,
+        town: 440305001,
+        select_address: '广东省-深圳市-南山区-粤海街道',
+        address: '科技园2号',
+        is_default: 1,
+        token: 'T1',
+      });
+    }
+  });
+
+  it('writes the region out by the names shown where a list gives no written-out form', async () => {
+    const app = await start((p) => {
+      p.http.ok('/areacity/province', { data: [{ id: '44', name: '广东省' }] });
+      p.http.ok('/areacity/town', { data: [{ id: '440305001', name: '粤海街道', ext_name: '粤海街道办' }] });
+    });
+    const vm = await app.open('/pages/address/form?type=create');
+    await app.flush();
+    for (const level of [0, 1, 2, 3]) {
+      vm.region.choose(level, 0);
+      await app.flush();
+    }
+    expect([vm.data.address_info.select_address, vm.data.address_info.province]).toEqual(['广东省-深圳省-南山省-粤海街道办', 44]);
+  });
+});

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import * as addressApi from '../../api/address';
 import { createCitySelect, type CityChoice } from '../../components/city-select/city-select';
 import { defineScreen } from '../../shell/screen';
-import { isRecord } from '../../shell/wire';
+import { isRecord, numberOf } from '../../shell/wire';
 import type { AddressRecord } from './address';
 
 export const REGION_PLACEHOLDER = '--请选择--';
@@ -20,6 +20,9 @@ const blankAddress = (): AddressRecord => ({
   is_default: 0,
 });
 
+/** What the form edits and sends back: the address's own fields, nothing else an answer carried. */
+const FORM_FIELDS = ['id', 'consignee', 'mobile', 'province', 'city', 'area', 'town', 'select_address', 'address', 'is_default'] as const;
+
 const isBlank = (v: unknown) => v === undefined || v === null || String(v).trim() === '';
 /** A region level counts as chosen only with a real id. */
 const regionMissing = (v: unknown) => isBlank(v) || Number(v) === 0;
@@ -35,7 +38,8 @@ export default defineScreen((ctx) => {
 
   function cityChange(choice: CityChoice): void {
     const parts = [choice.province, choice.city, choice.area, choice.town];
-    data.address_info.select_address = parts.map((p) => p.ext_name).join('-');
+    // A region list that names no written-out form gives its shown name instead of "undefined".
+    data.address_info.select_address = parts.map((p) => String(p.ext_name ?? p.name ?? '')).join('-');
     data.address_info.province = choice.province.id;
     data.address_info.city = choice.city.id;
     data.address_info.area = choice.area.id;
@@ -52,7 +56,9 @@ export default defineScreen((ctx) => {
     if (!res.ok) return tip(res.error.msg || '');
     const info = res.value.data;
     if (!isRecord(info)) return;
-    data.address_info = { ...blankAddress(), ...info };
+    const known = Object.fromEntries(FORM_FIELDS.filter((k) => info[k] !== undefined).map((k) => [k, info[k]]));
+    // An answer that leaves out the id still edits the address asked for, never a new one.
+    data.address_info = { ...blankAddress(), ...known, id: numberOf(info.id) ?? numberOf(data.id) ?? 0 };
     data.is_default = Number(info.is_default) === 1;
   }
 

@@ -263,3 +263,51 @@ describe('cart pull-down refresh', () => {
     expect([vm.data.isPulldown, app.top().refreshing, toasts(app)]).toEqual([0, false, ['服务繁忙']]);
   });
 });
+
+describe('cart read as another backend writes it', () => {
+  /** A line as a backend of its own may write it: any field may be a number, text, or left out. */
+  const foreign = (id: number, fields: Record<string, unknown>) => ({ id, goods_id: 100 + id, goods_name: `商品${id}`, ...fields });
+  const openForeign = (lines: Record<string, unknown>[]) => openCart((p) => p.http.ok('/cart/cartList', { list: lines }));
+
+  it.each([
+    ['text and a number', [['12.5', 2], [0.1, 3]], '25.30'],
+    ['numeric text for the quantities', [['19.90', '3']], '59.70'],
+    ['digits past the cents, halves rounded up', [['1.005', 1], [0.125, 2]], '1.27'],
+    ['whole yuan', [[12, 1], ['3', 2]], '18.00'],
+    ['a price that is no number, counted as nothing', [['12.5', 2], ['面议', 1]], '25.00'],
+  ])('adds up ticked lines priced as %s to exact cents', async (_name, priced, total) => {
+    const lines = (priced as Array<[unknown, unknown]>).map(([sale_price, goods_num], i) => foreign(i + 1, { sale_price, goods_num, stock: 9 }));
+    const { vm } = await openForeign(lines);
+    vm.changeBook();
+    expect([vm.data.total_price, vm.data.checked.length, vm.showTotal]).toEqual([total, lines.length, true]);
+  });
+
+  it.each([
+    [5, true],
+    ['5.00', true],
+    [0, false],
+    ['0.00', false],
+    [undefined, false],
+  ])('shows the points row for points %j: %s', async (points, shown) => {
+    const { vm } = await openForeign([foreign(1, { sale_price: '9.90', goods_num: 1, stock: 9, points })]);
+    expect(vm.points(byId(vm, 1)) > 0).toBe(shown);
+  });
+
+  it('lets a line whose stock was not said step up, leaving the cap to the backend; a stock as text still caps', async () => {
+    const { app, vm } = await openForeign([foreign(1, { sale_price: '9.90', goods_num: 5 }), foreign(2, { sale_price: '9.90', goods_num: 3, stock: '3' })]);
+    app.platform.http.ok('/cart/update', { num: '6' });
+    vm.plusCartNum(byId(vm, 1));
+    vm.plusCartNum(byId(vm, 2));
+    await app.flush();
+    expect(app.platform.http.to('/cart/update').map((r) => r.data)).toEqual([{ id: 1, num: 6 }]);
+    expect([byId(vm, 1).goods_num, vm.maxOf(byId(vm, 1)), vm.maxOf(byId(vm, 2))]).toEqual([6, Infinity, 3]);
+  });
+
+  it('sends no step for a line without a quantity', async () => {
+    const { app, vm } = await openForeign([foreign(1, { sale_price: '9.90', stock: 9 })]);
+    vm.plusCartNum(byId(vm, 1));
+    vm.minusCartNum(byId(vm, 1));
+    await app.flush();
+    expect(app.platform.http.to('/cart/update')).toHaveLength(0);
+  });
+});

@@ -5,7 +5,8 @@ import { imageUrl } from '../../globals';
 import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
 import { settlePullDown } from '../../shell/pull-down';
-import { MAX_LIST, recordsOf } from '../../shell/wire';
+import { MAX_LIST, numberOf, recordsOf } from '../../shell/wire';
+import { priceParts } from '../../components/goods-price/price';
 
 /** A line as this screen shows it: the service's line and the member's tick, which goes back only as the settlement's `checked`. */
 export interface CartLine extends WireCartLine {
@@ -14,11 +15,26 @@ export interface CartLine extends WireCartLine {
 
 const hasError = (line: CartLine): boolean => !!line.error;
 
-/** Cents of one line; a price that is not a number counts as nothing rather than poisoning the total. */
+/** An amount in whole cents, read from its decimal digits (a backend writes 12.5, "12.50" or 0.125); undefined when it is none. */
+export function centsOf(v: unknown): number | undefined {
+  const p = priceParts(v);
+  if (!p) return undefined;
+  const whole = Number(p.whole);
+  const cents = Math.abs(whole) * 100 + Number(p.decimals);
+  return p.whole.startsWith('-') ? -cents : cents;
+}
+
+/** Yuan with two decimals from whole cents. */
+const yuanOf = (cents: number): string => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
+
+/** The quantity of a line, when the backend said one. */
+const quantityOf = (line: CartLine): number | undefined => numberOf(line.goods_num);
+
+/** Cents of one line; a price or quantity that is not a number counts as nothing rather than poisoning the total. */
 function lineCents(line: CartLine): number {
-  const price = Math.round(Number(line.sale_price) * 100);
-  const num = Number(line.goods_num);
-  return Number.isFinite(price) && Number.isFinite(num) ? price * num : 0;
+  const price = centsOf(line.sale_price);
+  const num = quantityOf(line);
+  return price !== undefined && num !== undefined ? price * num : 0;
 }
 
 export default defineScreen((ctx) => {
@@ -42,7 +58,7 @@ export default defineScreen((ctx) => {
       ids.push(line.id);
     }
     data.checked = ids;
-    data.total_price = (cents / 100).toFixed(2);
+    data.total_price = yuanOf(cents);
   }
 
   async function getProductList(): Promise<void> {
@@ -93,17 +109,21 @@ export default defineScreen((ctx) => {
     sum();
   }
 
-  const maxOf = (line: CartLine): number => Number(line.stock) || 0;
+  // A line whose stock the backend did not say is not held back here: the backend caps the quantity itself.
+  const maxOf = (line: CartLine): number => numberOf(line.stock) ?? Infinity;
 
+  // Without a quantity there is nothing to step from.
   function plusCartNum(line: CartLine): void {
-    if (Number(line.goods_num) >= maxOf(line)) return;
-    line.goods_num = Number(line.goods_num) + 1;
+    const num = quantityOf(line);
+    if (num === undefined || num >= maxOf(line)) return;
+    line.goods_num = num + 1;
     void updateProduct(line);
   }
 
   function minusCartNum(line: CartLine): void {
-    if (Number(line.goods_num) <= 1) return;
-    line.goods_num = Number(line.goods_num) - 1;
+    const num = quantityOf(line);
+    if (num === undefined || num <= 1) return;
+    line.goods_num = num - 1;
     void updateProduct(line);
   }
 
@@ -130,7 +150,7 @@ export default defineScreen((ctx) => {
       return Number(data.total_price) > 0;
     },
     logo: (line: CartLine) => imageUrl(line.goods_logo),
-    points: (line: CartLine) => Number(line.points) || 0,
+    points: (line: CartLine) => numberOf(line.points) ?? 0,
     maxOf: (line: CartLine) => Math.max(1, maxOf(line)),
     getProductList,
     sum,

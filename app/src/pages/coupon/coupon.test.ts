@@ -110,3 +110,40 @@ describe('coupon list', () => {
     expect(vm.empty).toBe(true);
   });
 });
+
+describe('coupons read as another backend writes them', () => {
+  // Amounts as numbers, ids and flags as text, `is_more` as 1/0.
+  const foreign = (id: number, fields: Record<string, unknown>) => ({ id: String(id), no_: `C00${id}`, money: 10, condition_money: 50, for_goods: '0', can_use: '1', ...fields });
+  const foreignPage = (coupons: Record<string, unknown>[], is_more: unknown) =>
+    ({ body: { code: 1, msg: 'ok', data: coupons, is_more } }) as unknown as ReturnType<typeof page>;
+
+  it('shows the face value and the condition, pages on is_more 1 and picks for the confirmation', async () => {
+    const { vm, app, sent } = await openCoupons(
+      '/pages/coupon/coupon?checked=3',
+      foreignPage([foreign(1, {}), foreign(2, { for_goods: '1', condition_money: 0 })], 1),
+      foreignPage([foreign(3, { for_goods: 1, condition_money: '12.5', can_use: '0' })], 0),
+    );
+    await vm.couponList();
+    await app.flush();
+    const shown = vm.data.list.map((c: CouponRecord) => [c.id, c.money, vm.conditionText(c), vm.button(c).text]);
+    expect(shown).toEqual([
+      [1, 10, '满50元可用', '立即使用'],
+      [2, 10, '指定商品可用', '立即使用'],
+      [3, 10, '指定商品，满12.5元可用', '不可用'],
+    ]);
+    expect(sent().map((b) => b.skip)).toEqual([0, 2]);
+    const heard: Array<Record<string, unknown>> = [];
+    app.runtime.bus.on('select_coupon_ok', (c) => void heard.push(c as Record<string, unknown>));
+    await vm.select(vm.data.list[0]);
+    expect(heard.map((c) => [c.id, c.no_, c.money])).toEqual([[1, 'C001', 10]]);
+  });
+
+  it.each([
+    [0, '任何商品可用'],
+    ['0.00', '任何商品可用'],
+    [undefined, '任何商品可用'],
+    [0.5, '满0.5元可用'],
+  ])('reads a threshold of %j as "%s"', (condition_money, text) => {
+    expect(conditionText({ for_goods: 0, condition_money } as Pick<CouponRecord, 'for_goods' | 'condition_money'>)).toBe(text);
+  });
+});

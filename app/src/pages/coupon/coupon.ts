@@ -3,6 +3,7 @@ import * as couponApi from '../../api/coupon';
 import type { CouponRecord } from '../../../../contract/coupon';
 import { createPagedList } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
+import { numberOf } from '../../shell/wire';
 
 export type { CouponRecord };
 
@@ -13,7 +14,7 @@ const set = (v: unknown) => !!v && Number(v) !== 0;
 
 /** The condition line of a coupon, from its goods flag and its threshold. */
 export function conditionText(c: Pick<CouponRecord, 'for_goods' | 'condition_money'>): string {
-  const min = Number(c.condition_money) > 0;
+  const min = (numberOf(c.condition_money) ?? 0) > 0;
   if (set(c.for_goods)) return min ? `指定商品，满${c.condition_money}元可用` : '指定商品可用';
   return min ? `满${c.condition_money}元可用` : '任何商品可用';
 }

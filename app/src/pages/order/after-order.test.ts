@@ -321,3 +321,82 @@ describe('order comment', () => {
     expect([ui.lastToast, vm.data.loading, vm.data.evaluateList[0].content]).toEqual(['订单当前不能评价', false, '好']);
   });
 });
+
+describe('returns and comments read as another backend writes them', () => {
+  // An order whose ids and counts are text and whose prices are numbers; the second line names no member price.
+  const foreignOrder = {
+    body: {
+      code: 1,
+      msg: 'ok',
+      data: {
+        id: '5',
+        goods_list: [
+          { id: '1', goods_id: '10', logo: '/uploads/p1.jpg', goods_name: '商品1', sale_price: 12.5, member_price: 12, goods_num: '2' },
+          { id: '2', goods_id: '20', logo: '/uploads/p2.jpg', goods_name: '商品2', sale_price: 3.5, goods_num: '1' },
+        ],
+      },
+    },
+  };
+
+  it('asks back every line with its ids and quantity as numbers, shown at the price paid', async () => {
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) => {
+        p.http.on('/order/detail', foreignOrder);
+        p.http.ok('/order/addReturn', { data: { id: '9' } });
+      },
+    });
+    const vm = await app.open('/pages/order/return?order_id=5');
+    await app.flush();
+    expect([0, 1].map((i) => vm.lineOf(i).member_price ?? vm.lineOf(i).sale_price)).toEqual([12, 3.5]);
+    await vm.submit();
+    await app.flush();
+    expect((app.platform.http.last('/order/addReturn')?.data as { return_list: unknown[] }).return_list).toEqual([
+      { order_goods_id: 1, goods_id: 10, checked: true, content: '', images: '', num: 2 },
+      { order_goods_id: 2, goods_id: 20, checked: true, content: '', images: '', num: 1 },
+    ]);
+  });
+
+  it('pages the return records while is_more is "1", and shows their quantities', async () => {
+    const rec = (id: number) => ({ id: String(id), order_sn: `SN${id}`, status_text: '待审核', return: { id: String(id * 10), num: '2' }, goods_list: [{ goods_name: '土鸡蛋', sale_price: 12 }] });
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) =>
+        p.http.on(
+          '/order/orderReturList',
+          { body: { code: 1, msg: 'ok', data: [rec(1), rec(2), rec(3)], is_more: '1' } },
+          { body: { code: 1, msg: 'ok', data: [rec(4), { id: 5, order_sn: 'SN5', goods_list: [] }], is_more: '0' } },
+        ),
+    });
+    const vm = await app.open('/pages/order/return-list');
+    await app.flush();
+    expect([vm.data.is_more, vm.foot]).toEqual([true, '']);
+    await vm.onReachBottom!();
+    await app.flush();
+    expect(app.platform.http.to('/order/orderReturList').map((r) => r.data.skip)).toEqual([0, 3]);
+    expect(vm.data.list.map((r: ReturnRecord) => [r.id, r.return.num])).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+      [4, 2],
+      [5, undefined],
+    ]);
+    expect(vm.foot).toBe('已全部加载~');
+  });
+
+  it('reviews every line by its product id as a number', async () => {
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) => {
+        p.http.on('/order/detail', foreignOrder);
+        p.http.ok('/order/addComments', { msg: '评价成功' });
+      },
+    });
+    const vm = await app.open('/pages/order/comment?id=5');
+    await app.flush();
+    Object.assign(vm.data, { service_score: 5, logistics_score: 5 });
+    vm.data.evaluateList.forEach((r: LineReview) => Object.assign(r, { star: 5, content: '好' }));
+    await vm.summit();
+    expect((app.platform.http.last('/order/addComments')?.data as { evaluate_list: LineReview[] }).evaluate_list.map((r) => r.goods_id)).toEqual([10, 20]);
+  });
+});

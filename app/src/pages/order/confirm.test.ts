@@ -311,3 +311,60 @@ describe('order confirmation submission', () => {
     expect(app.top().location).toBe('/pages/pay/pay?order_type=order&order_id=77');
   });
 });
+
+describe('order confirmation read as another backend writes it', () => {
+  // The summary of the Part's example, with figures as numbers and ids, counts and flags as text.
+  const foreign = (fields: Record<string, unknown> = {}) => ({
+    order_info: {
+      address: { id: '7', consignee: '张三', mobile: 13800138000, select_address: '广东省-深圳市-南山区-粤海街道', address: '科技园1号', is_default: '1' },
+      address_id: '7',
+      goods_list: [{ id: '12', logo: '/uploads/a.jpg', name: '土鸡蛋', sale_price: 16.5, goods_num: '3' }],
+      goods_total_num: '3',
+      goods_price: 49.5,
+      order_amount: 49.5,
+      buy_type: '0',
+      member_points: 120,
+      cart_total_point: 30,
+      member_commission: 88.5,
+      ...fields,
+    },
+    shipping_list: [{ code: 'express', name: '快递' }],
+  });
+
+  async function openForeign(fields: Record<string, unknown> = {}) {
+    return openConfirm({ before: (p) => p.http.ok('/cart/summary', foreign(fields)) });
+  }
+
+  it('shows the address, the lines, the rows and the amounts, and submits with the address the backend priced', async () => {
+    const { app, vm, http } = await openForeign();
+    expect([vm.address.consignee, vm.address.mobile, Number(vm.address.is_default), vm.data.address_id]).toEqual(['张三', '13800138000', 1, 7]);
+    expect([vm.goodsList.length, vm.goodsList[0].sale_price, vm.data.order_info.goods_total_num, vm.goodsPrice, vm.orderAmount]).toEqual([1, 16.5, 3, '49.50', '49.50']);
+    expect([vm.showSpend, vm.pointsTitle, vm.commissionTitle]).toEqual([true, '会员积分:120点,订单最多可用积分30点', '会员余额:88.5']);
+    await vm.submitOrder();
+    await app.flush();
+    expect(http.last('/cart/submitOrder')?.data).toMatchObject({ address_id: 7, shipping_code: 'express' });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['null', null],
+    ['a record', { yuan: 49.5 }],
+    ['a word', 'free'],
+    ['nothing', undefined],
+  ])('takes a summary whose amount to pay came as %s, showing that amount as unknown', async (_name, amount) => {
+    const { app, vm, http } = await openForeign({ order_amount: amount });
+    expect([vm.address?.consignee, vm.goodsList.length, vm.data.order_info.goods_total_num, vm.goodsPrice, vm.showSpend]).toEqual(['张三', 1, 3, '49.50', true]);
+    expect(vm.orderAmount).toBe('--');
+    await vm.submitOrder();
+    await app.flush();
+    expect(http.last('/cart/submitOrder')?.data.address_id).toBe(7);
+  });
+
+  it('shows a chosen coupon with its number and face value in the forms the coupon list got them', async () => {
+    const { app, vm, bus, http } = await openForeign();
+    bus.emit('select_coupon_ok', { id: 3, no_: 'C003', money: 10 });
+    await app.flush();
+    expect(vm.data.coupon_tip).toBe('C003- 面额:10');
+    expect(http.last('/cart/summary')?.data).toMatchObject({ use_coupon_id: 3, use_coupon_num: 1 });
+  });
+});

@@ -3,18 +3,21 @@ import * as cartApi from '../../api/cart';
 import type { Address } from '../../../../contract/address';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Cart from '../../../../contract/cart';
+import { asReceived } from '../../commfun/reply-decode';
 import { formatPrice } from '../../components/goods-price/price';
 import { imageUrl } from '../../globals';
 import { STALE } from '../../shell/latest';
 import type { Query } from '../../routes';
 import type { IdRecord } from '../../shell/events';
 import { defineScreen } from '../../shell/screen';
-import { isRecord, MAX_LIST, recordsOf } from '../../shell/wire';
+import { isRecord, MAX_LIST, numberOf, recordsOf } from '../../shell/wire';
 
 export type ShippingEntry = Cart.ShippingMethod;
 
 /** What a summary answer brings; a refusal brings the same fields, when it has them. */
 type SummaryFields = Partial<Pick<ReplyOf<typeof Cart.summary>, 'order_info' | 'shipping_list'>>;
+/** The same answer as the backend wrote it. */
+type SummaryAsSent = { order_info?: unknown; shipping_list?: unknown };
 
 export interface PickerEntry {
   label: string;
@@ -28,6 +31,9 @@ export const SPEND_CHOICES: readonly PickerEntry[] = [
 ];
 
 const USE = '使用';
+
+/** A text field as shown: what came, or nothing where it is missing. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -55,30 +61,33 @@ export default defineScreen((ctx) => {
   });
 
   /** The kind of purchase; -1 until a summary has said. */
-  const buyType = (): number => {
-    const t: unknown = data.order_info.buy_type;
-    return t === undefined || t === null || t === '' ? -1 : Number(t);
-  };
+  const buyType = (): number => numberOf(data.order_info.buy_type) ?? -1;
 
   function takeShipping(list: ShippingEntry[]): void {
     data.shipping_list = recordsOf(list, MAX_LIST);
     // A shorter or empty new list has no entry at the kept position: fall back to the first method.
     if (data.index >= data.shipping_list.length || data.index < 0) data.index = 0;
-    data.shipping_code = data.shipping_list[data.index]?.code ?? '';
-    data.shippingOptions = data.shipping_list.map((s, i) => ({ label: String(s.name ?? ''), value: i }));
+    data.shipping_code = codeAt(data.index);
+    data.shippingOptions = data.shipping_list.map((s, i) => ({ label: textOf(s.name), value: i }));
   }
 
-  function takeSummary(res: SummaryFields): void {
-    // An answer that prices no order (a backend's "nothing", which arrives decoded as an
-    // order without an amount) changes nothing shown.
-    if (isRecord(res.order_info) && res.order_info.order_amount === '') return;
-    if (isRecord(res.order_info)) {
-      data.order_info = res.order_info;
-      if (res.order_info.address_id !== undefined && res.order_info.address_id !== null) {
-        data.address_id = res.order_info.address_id;
-      }
+  /** The code of the method at a position; "" where the list names none. */
+  const codeAt = (i: number): string => textOf(data.shipping_list[i]?.code);
+
+  /**
+   * `came` is the answer as the backend wrote it: only one that brings no order at all (none, null,
+   * or a record with nothing in it) keeps the order shown, and one that brings no list of methods
+   * keeps the methods. An order is taken whole even when one of its figures is odd, so that its
+   * address, lines and rows are never lost over one amount.
+   */
+  function takeSummary(res: SummaryFields, came: SummaryAsSent): void {
+    const info = res.order_info;
+    if (isRecord(info) && isRecord(came.order_info) && Object.keys(came.order_info).length > 0) {
+      data.order_info = info;
+      const addressId = numberOf(info.address_id);
+      if (addressId !== undefined) data.address_id = addressId;
     }
-    if (Array.isArray(res.shipping_list)) takeShipping(res.shipping_list);
+    if (Array.isArray(res.shipping_list) && Array.isArray(came.shipping_list)) takeShipping(res.shipping_list);
   }
 
   // Another address, coupon or spend choice asks again: only the newest summary counts.
@@ -101,25 +110,26 @@ export default defineScreen((ctx) => {
     const res = await askSummary();
     if (res === STALE) return;
     data.summaryLoading = false;
-    if (res.ok) return takeSummary(res.value);
+    if (res.ok) return takeSummary(res.value, asReceived(res.value));
     ctx.tip(res.error.msg || '', 2200);
-    // A refusal carries the order it would have made alongside.
-    takeSummary(res.error as SummaryFields);
+    // A refusal carries the order it would have made alongside (as it came: refusals are not decoded).
+    takeSummary(res.error as SummaryFields, res.error as SummaryAsSent);
   }
 
   function onSelectAddress(payload: IdRecord): void {
     if (!isRecord(payload)) return;
-    // The address screen hands back one of the member's addresses as the service gave it.
+    // The address screen hands back one of the member's addresses as the service gave it;
+    // one without an id lets the backend choose again (and say which it took).
     data.order_info.address = payload as Address;
-    data.address_id = payload.id;
+    data.address_id = numberOf(payload.id) ?? 0;
     void getData();
   }
 
   function onSelectCoupon(payload: IdRecord): void {
     if (!isRecord(payload)) return;
-    data.coupon_tip = `${payload.no_}- 面额:${payload.money}`;
+    data.coupon_tip = `${textOf(payload.no_)}- 面额:${textOf(payload.money)}`;
     data.use_coupon_num = 1;
-    data.use_coupon_id = payload.id;
+    data.use_coupon_id = numberOf(payload.id) ?? 0;
     void getData();
   }
 
@@ -139,7 +149,7 @@ export default defineScreen((ctx) => {
     const i = Number(entry.value);
     if (!data.shipping_list[i]) return;
     data.index = i;
-    data.shipping_code = data.shipping_list[i].code;
+    data.shipping_code = codeAt(i);
   }
 
   function chooseAddress(): Promise<void> {
@@ -205,13 +215,21 @@ export default defineScreen((ctx) => {
       return t === 4 || t === 5;
     },
     get shippingName(): string {
-      return data.shipping_list[data.index]?.name ?? '';
+      return textOf(data.shipping_list[data.index]?.name);
     },
+    // Before the first summary these are the screen's zeros; after it, a figure the summary left out shows as "--".
     get goodsPrice(): string {
-      return formatPrice(data.order_info.goods_price ?? 0);
+      return formatPrice(data.order_info.goods_price);
     },
     get orderAmount(): string {
-      return formatPrice(data.order_info.order_amount ?? 0);
+      return formatPrice(data.order_info.order_amount);
+    },
+    /** The points row's title, its figures as the backend wrote them. */
+    get pointsTitle(): string {
+      return `会员积分:${textOf(data.order_info.member_points)}点,订单最多可用积分${textOf(data.order_info.cart_total_point)}点`;
+    },
+    get commissionTitle(): string {
+      return `会员余额:${textOf(data.order_info.member_commission)}`;
     },
     get goodsList(): Cart.CheckoutLine[] {
       return recordsOf(data.order_info.goods_list, MAX_LIST);

@@ -122,3 +122,70 @@ describe('order detail', () => {
     expect(app.top().route).toBe('/pages/chat/chat');
   });
 });
+
+describe('order detail read as another backend writes it', () => {
+  // The Part's unpaid order with ids, counts and flags as text, the amount as a number, and what may be left out left out.
+  const foreign = (fields: Record<string, unknown> = {}) =>
+    ({
+      id: '5',
+      order_sn: 202501011201,
+      status: 'WAITPAY',
+      status_text: '待支付',
+      countdown: '90',
+      order_amount: 59.7,
+      buttons: { cancel_btn: '1', return_btn: '0', shipping_btn: '1' },
+      goods_list: [
+        { id: '1', logo: '/uploads/a.jpg', goods_name: '土鸡蛋', sale_price: 19.9, goods_num: '3', return_status: '3', pre_sale: '1' },
+        { id: '2', logo: '/uploads/b.jpg', goods_name: '小米', sale_price: '10', goods_num: 3, return_status: '0', pre_sale: 0 },
+      ],
+      goods: { delivery_range: '2025-02-01' },
+      ...fields,
+    }) as unknown as Partial<OrderDetail>;
+
+  it('shows the state, countdown, marks and buttons, and opens the chat with customer service when the order names no agent', async () => {
+    vi.useFakeTimers();
+    const { vm, app } = await openDetail(foreign());
+    expect([vm.waitingPay, vm.countdownText, vm.isPreSale, vm.detailMark(vm.data.goods_list[0]), vm.detailMark(vm.data.goods_list[1])]).toEqual([
+      true,
+      '00:01:30',
+      true,
+      '售后审核通过',
+      '',
+    ]);
+    expect(vm.buttons.map((b: { text: string }) => b.text)).toEqual(['取消订单', '查看物流', '去支付']);
+    await vm.contact();
+    expect(app.top().location).toBe('/pages/chat/chat?to_uid=10001');
+    const card = app.runtime.local.getSync('send_card') as ReturnType<typeof orderCard>;
+    expect([card.url, card.key, ...card.items.map((i) => i.value).slice(1), card.popupLink.right]).toEqual([
+      '/pages/order/detail?id=5',
+      '202501011201',
+      '订单号：202501011201',
+      '商品详细：土鸡蛋(x3)、小米(x3)',
+      '应付金额：￥59.7',
+      '支付时间：--',
+      '状态：',
+      '合计：￥59.7',
+    ]);
+  });
+
+  it.each([
+    ['an agent as text', '10002', 10002],
+    ['agent 0', 0, 10001],
+    ['no agent after one was named', undefined, 10001],
+  ])('opens the chat with %s', async (_name, kf_id, to) => {
+    const { vm, app } = await openDetail(foreign({ kf_id: 10003 }), foreign({ kf_id }));
+    expect(vm.data.kf_id).toBe(10003);
+    app.runtime.bus.emit('comment_success');
+    await app.flush();
+    expect(vm.data.kf_id).toBe(to);
+  });
+
+  it('asks once for a double tap on "确认收货"', async () => {
+    const { vm, http, app } = await openDetail(foreign({ status: 'WAITRECEIVE' }));
+    http.hold('/order/action');
+    void vm.tap('receive');
+    void vm.tap('receive');
+    await app.flush();
+    expect([app.platform.ui.modals.length, http.to('/order/action').map((r) => r.data)]).toEqual([1, [{ action: 'receive', id: 5 }]]);
+  });
+});

@@ -6,7 +6,7 @@ import { KEY_SEND_CARD } from '../../storage-keys';
 import { createCountdowns, formatCountdown } from '../../shell/countdown';
 import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
-import { listOf, objOf } from '../../shell/wire';
+import { listOf, numberOf, objOf } from '../../shell/wire';
 
 export type { OrderDetail, OrderLine };
 
@@ -36,27 +36,35 @@ export function detailButtons(o: Partial<Pick<OrderDetail, 'status' | 'buttons'>
   return out;
 }
 
+/** A text of the card: what came, or nothing where the order left it out. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
 /** The order card the chat sends to customer service. */
 export function orderCard(o: Partial<OrderDetail>, web_host: string) {
   const lines = listOf<OrderLine>(o.goods_list);
-  const logo = `${web_host}${lines[0]?.logo ?? ''}`;
+  const logo = `${web_host}${textOf(lines[0]?.logo)}`;
+  const sn = textOf(o.order_sn);
+  const amount = textOf(o.order_amount);
   return {
-    url: `/pages/order/detail?id=${o.id}`,
+    url: `/pages/order/detail?id=${textOf(o.id)}`,
     type: 'order',
-    key: o.order_sn,
+    key: sn,
     first: { value: '订单信息' },
     items: [
       { type: 2, value: logo, model: 'widthFix' },
-      { type: 1, value: `订单号：${o.order_sn}` },
-      { type: 1, value: `商品详细：${lines.map((l) => `${l.goods_name}(x${l.goods_num})`).join('、')}` },
-      { type: 1, value: `应付金额：￥${o.order_amount}`, style: { color: '#e18682' } },
-      { type: 1, value: `支付时间：${o.pay_time || '--'}` },
-      { type: 1, value: `状态：${o.order_state_text}` },
+      { type: 1, value: `订单号：${sn}` },
+      { type: 1, value: `商品详细：${lines.map((l) => `${textOf(l.goods_name)}(x${textOf(l.goods_num)})`).join('、')}` },
+      { type: 1, value: `应付金额：￥${amount}`, style: { color: '#e18682' } },
+      { type: 1, value: `支付时间：${textOf(o.pay_time) || '--'}` },
+      { type: 1, value: `状态：${textOf(o.order_state_text)}` },
     ],
     remark: { value: '查看详细', style: '', class: '' },
-    popupLink: { logo, title: `订单号${o.order_sn}`, left: `共${lines.length}件商品`, right: `合计：￥${o.order_amount}` },
+    popupLink: { logo, title: `订单号${sn}`, left: `共${lines.length}件商品`, right: `合计：￥${amount}` },
   };
 }
+
+/** Customer service's chat id where an order names none. */
+export const DEFAULT_KF_ID = 10001;
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -64,7 +72,7 @@ export default defineScreen((ctx) => {
     order_info: {} as Partial<OrderDetail>,
     goods_list: [] as OrderLine[],
     countdown: 60,
-    kf_id: 10001,
+    kf_id: DEFAULT_KF_ID,
   });
 
   const clocks = createCountdowns<'pay'>(ctx);
@@ -74,7 +82,8 @@ export default defineScreen((ctx) => {
     data.order_info = o;
     data.goods_list = listOf<OrderLine>(o.goods_list);
     if (o.countdown !== undefined) data.countdown = Number(o.countdown) || 0;
-    if (o.kf_id !== undefined) data.kf_id = Number(o.kf_id) || data.kf_id;
+    // An order that names no agent (or agent 0) goes to the shop's customer service.
+    data.kf_id = numberOf(o.kf_id) || DEFAULT_KF_ID;
     if (o.status === 'WAITPAY') clocks.start('pay', data.countdown);
     else clocks.stop('pay');
   }

@@ -213,3 +213,73 @@ describe('order actions', () => {
     expect(app.top().location).toBe('/pages/order/detail?id=2');
   });
 });
+
+describe('order list read as another backend writes it', () => {
+  /** A page whose `is_more` is written in any form, and orders whose ids, counts and flags are text. */
+  const foreignPage = (ids: number[], is_more: unknown) => ({
+    body: {
+      code: 1,
+      msg: 'ok',
+      is_more,
+      data: ids.map((id) => ({
+        id: String(id),
+        status: 'WAITPAY',
+        status_text: '待支付',
+        order_amount: 59.7,
+        buttons: { cancel_btn: '1', return_btn: '0', shipping_btn: false },
+        goods_list: [{ id: String(10 * id), logo: '/uploads/a.jpg', goods_name: '土鸡蛋', sale_price: 19.9, goods_num: '3', return_status: '2', pre_sale: '1' }],
+      })),
+    },
+  });
+
+  it.each([1, '1', true])('asks for the next page while is_more is %j', async (more) => {
+    const { app, vm, sent } = await openList('/pages/order/index', (p) => p.http.on('/Order/orderList', foreignPage([1, 2], more), foreignPage([3], 0)));
+    expect(vm.data.is_more).toBe(true);
+    await vm.onReachBottom!();
+    await app.flush();
+    expect([ids(vm), sent()]).toEqual([
+      [1, 2, 3],
+      [
+        [0, 0],
+        [2, 0],
+      ],
+    ]);
+  });
+
+  it.each([0, '0', false])('sends nothing at the bottom once is_more is %j', async (more) => {
+    const { app, vm, sent } = await openList('/pages/order/index', (p) => p.http.on('/Order/orderList', foreignPage([1, 2], more)));
+    await vm.onReachBottom!();
+    await app.flush();
+    expect([vm.data.is_more, sent()]).toEqual([false, [[0, 0]]]);
+  });
+
+  it.each([
+    ['cancelling', (vm: any) => vm.tapButton(vm.data.list[0], 'cancel')],
+    ['receiving', (vm: any) => vm.orderAction('receive', vm.data.list[0].id)],
+    ['paying', (_vm: any, app: any) => app.runtime.bus.emit('pay_success', '支付成功')],
+  ])('%s starts the list over and it pages again', async (_name, act) => {
+    const { app, vm, sent, http } = await openList('/pages/order/index', (p) =>
+      p.http.on('/Order/orderList', foreignPage([1, 2], '1'), foreignPage([3], '0'), foreignPage([1, 3], 1), foreignPage([4], false)),
+    );
+    await vm.onReachBottom!();
+    await act(vm, app);
+    await app.flush();
+    await vm.onReachBottom!();
+    await app.flush();
+    expect(ids(vm)).toEqual([1, 3, 4]);
+    expect(sent().map(([skip]) => skip)).toEqual([0, 2, 0, 2]);
+    if (http.to('/order/action').length) expect(http.last('/order/action')?.data.id).toBe(1);
+  });
+
+  it('shows an order with its flags, marks and counts written as text', async () => {
+    const { vm } = await openList('/pages/order/index', (p) => p.http.on('/Order/orderList', foreignPage([5], 0)));
+    const o = vm.data.list[0];
+    expect([vm.buttons(o).map((b: any) => b.text), vm.isPreSale(o), vm.returnMark(o.goods_list[0]), vm.lineCount(o), o.order_amount]).toEqual([
+      ['取消订单', '去支付'],
+      true,
+      '[售后申请中]',
+      1,
+      59.7,
+    ]);
+  });
+});

@@ -118,3 +118,27 @@ describe('payment screen', () => {
     expect(app.platform.payment.requests.map((r) => r.provider)).toEqual(['wxpay']);
   });
 });
+
+describe('payment read as another backend writes it', () => {
+  it.each([
+    ['a text', 'app_id=2021&biz_content=%7B%7D&sign=abc'],
+    ['a record in its own forms', { provider: 'alipay', trade_no: 20240001, amount: 59.7, cashier_url: '/sandbox/cashier?trade=20240001', nonce: 'n1' }],
+  ])('hands the provider order data written as %s exactly as it came', async (_name, providerData) => {
+    const { app, vm, payment } = await openPay((p) => p.http.ok('/payment/orderPay', { data: providerData }));
+    await vm.submit();
+    await app.flush();
+    expect(payment.requests).toEqual([{ provider: 'wxpay', orderInfo: providerData }]);
+  });
+
+  it.each([
+    ['1', true],
+    [true, true],
+    ['0', false],
+    [false, false],
+  ])('reads pay_status %j as paid: %s', async (pay_status, paid) => {
+    const { app } = await openPay((p) => p.http.ok('/order/detail', { data: { id: '501', order_amount: 59.7, pay_status } }));
+    const pay = app.stack.state.pushed[0].vm as any;
+    expect(pay.data.order_info.order_amount).toBe(59.7);
+    await vi.waitFor(() => expect(app.stack.state.pushed.map((e) => e.route)).toEqual(paid ? ['/pages/pay/pay', '/pages/order/index'] : ['/pages/pay/pay']));
+  });
+});

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import * as paymentApi from '../../api/payment';
 import type { OrderDetail } from '../../../../contract/order';
 import type { PaymentResult } from '../../platform/types';
+import { asReceived } from '../../commfun/reply-decode';
 import { defineScreen } from '../../shell/screen';
 import { objOf } from '../../shell/wire';
 
@@ -65,7 +66,8 @@ export default defineScreen((ctx) => {
     const res = await ctx.call(paymentApi.pay({ order_id: data.order_id, pay_type: provider, in_wx_h5: data.in_wx_h5 }));
     ctx.ui.hideLoading();
     if (!res.ok) return ctx.tip(res.error.msg || '', 2200);
-    const result = await requestPayment(provider, res.value.data);
+    // The provider's order data exactly as the backend wrote it (a record or a text), not as this app reads replies.
+    const result = await requestPayment(provider, asReceived(res.value).data);
     if (result.ok) {
       if (result.errMsg !== PAY_OK) return;
       paid = true;
