@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus } from '../../shell/event-bus';
+import { formatPrice } from '../goods-price/price';
 import { createGoodsSku, hasStock, isAvailable, indexSkus, quantityLimit, type SkuHost, type SpecSheet } from './goods-sku';
 
 /** A host screen on a real bus; several hosts may share one bus, as screens of one app do. */
@@ -83,6 +84,11 @@ describe('spec selector: availability and choice', () => {
     sku.tapChip(0, 1);
     sku.tapChip(1, 1);
     expect([sku.shownThumb, sku.shownPrice, sku.shownStock]).toEqual(['/blue.jpg', '13.50', 3]);
+    // 蓝,L has neither price nor stock of its own, and this product no price: none is shown, not 0.00.
+    const bare = open(TWO_GROUPS, { stock: 99, thumb: '/p.jpg' } as never);
+    bare.sku.tapChip(0, 1);
+    bare.sku.tapChip(1, 2);
+    expect([formatPrice(bare.sku.shownPrice), bare.sku.shownStock]).toEqual(['--', 99]);
   });
 
   it('writes availability into its own copy, not into the host sheet', () => {

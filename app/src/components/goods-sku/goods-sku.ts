@@ -284,9 +284,10 @@ export function createGoodsSku(host: SkuHost, opts: SkuOptions) {
     get shownThumb(): string {
       return String((state.goodsInfoNew as SkuRecord).thumb || state.goodsInfo.thumb || '');
     },
+    /** The SKU's price, else the product's; none that came shows as none ("--"), never as 0.00. */
     get shownPrice(): number | string {
       const p = (state.goodsInfoNew as SkuRecord).price;
-      return p !== undefined && p !== null && p !== '' ? p : (state.goodsInfo.price ?? 0);
+      return p !== undefined && p !== null && p !== '' ? p : (state.goodsInfo.price ?? '');
     },
     get shownStock(): number | string {
       const rec = state.goodsInfoNew as SkuRecord;

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Category from '../../../../contract/category';
 import { evalOf, NO_MORE_GOODS } from '../../components/product-list/product-list';
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
+import ProductListView from '../../components/product-list/product-list.vue';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import { rewritten } from '../../test/rewritten';
 
 type ProductReply = ReplyOf<typeof Category.product>;
 
@@ -183,5 +187,38 @@ describe('product list', () => {
     expect(vm.products.state.comprehensive).toBe(false);
     expect(app.top().location).toBe('/pages/product/detail?id=7');
     expect([evalOf({}), evalOf({ eval: 96 })]).toEqual([50, 96]);
+  });
+});
+
+describe('answers as another backend writes them', () => {
+  // The price display's examples among the amounts, figures worth reading, and one product without `eval`.
+  const PRODUCTS = [
+    { id: 1, logo: '/uploads/1.png', name: '苹果', points: 6, sales_sum: 12, eval: 98, sale_price: 12, market_price: '3.5' },
+    { id: 2, logo: '/uploads/2.png', name: '梨', points: 0, sales_sum: 0, sale_price: 0.125, market_price: 19 },
+  ];
+  async function drawn(location: string, write: (body: unknown) => unknown): Promise<{ html: string; sent: unknown[] }> {
+    const a = await createTestApp({
+      before: (p) => {
+        p.http.on('/category/category', { body: write(CATS) });
+        p.http.on('/category/banner', { body: write({ code: 1, msg: 'ok', data: [] }) });
+        p.http.on('/category/product', { body: write(page(PRODUCTS)) });
+      },
+    });
+    const vm = await a.open<any>(location);
+    await a.flush();
+    const vue = createSSRApp(ProductListView, { list: vm.products });
+    vue.config.warnHandler = () => {};
+    return { html: await renderToString(vue), sent: sent(a) };
+  }
+  const texts = (html: string, cls: string) => [...html.matchAll(new RegExp(`class="${cls}"[^>]*>([^<]*)<`, 'g'))].map((m) => m[1]);
+
+  it.each(['/pages/category/category', '/pages/category/list?cid=18'])('%s shows the same products for figures written as text', async (location) => {
+    const ours = await drawn(location, (b) => b);
+    const theirs = await drawn(location, rewritten);
+    expect(theirs).toEqual(ours);
+    expect(theirs.html.match(/\[积分\]/g)).toHaveLength(1);
+    expect([...theirs.html.matchAll(/>(月售\d+|好评率\d+%)</g)].map((m) => m[1])).toEqual(['月售12', '好评率98%', '月售0', '好评率50%']);
+    expect(texts(theirs.html, 'plist-price')).toEqual(['￥12', '￥0.125']);
+    expect(texts(theirs.html, 'plist-market')).toEqual(['3.5元', '19元']);
   });
 });

@@ -9,6 +9,7 @@ import HomeView from './index.vue';
 import type { ReplyOf, Static } from '../../../../contract/define';
 import type * as Home from '../../../../contract/home';
 import { actingRows, flashPercent, moreFlag } from './index';
+import { rewritten } from '../../test/rewritten';
 
 type HomeProducts = Static<typeof Home.HomeProducts>;
 
@@ -154,16 +155,22 @@ describe('home: cached copies and answers', () => {
     expect(app.platform.storage.get('index_data')).toBeUndefined();
   });
 
-  it('reads answers of the wrong shapes as empty lists and cards', async () => {
-    const { vm } = await home({
+  it('reads answers of the wrong shapes as empty lists and cards; a link that is no text is no link', async () => {
+    const { app, vm } = await home({
       before: (pl) => {
         pl.http.on('/index/product', { body: { code: 1, msg: 'ok', data: { category: 'x', product: null, acting: {}, product_tag_a: [p(1)] } } });
-        pl.http.on('/index/index', { body: { code: 1, msg: 'ok', data: { swiper: [null, { image: '/b.jpg', link: '' }], menu: null, adv: 'x' } } });
+        pl.http.on('/index/index', {
+          body: { code: 1, msg: 'ok', data: { swiper: [null, { image: '/b.jpg', link: '' }, { image: '/c.jpg', link: { to: '/pages/cart/cart' } }], menu: null, adv: 'x' } },
+        });
       },
     });
     expect(vm.data.tabs).toEqual([{ id: 0, name: '爆款推荐' }]);
     expect([vm.data.product, vm.data.acting, vm.data.product_tag_a, vm.flashFirst]).toEqual([[], [], {}, undefined]);
-    expect([vm.data.bannerList, vm.data.menu, vm.data.noticeList, vm.data.adv]).toEqual([[{ image: '/b.jpg', link: '' }], [], [], { image: '', link: '' }]);
+    // Nothing is made up for what did not come as text: the banner and the advertisement are left without a link.
+    expect([vm.data.bannerList, vm.data.menu, vm.data.noticeList, vm.data.adv]).toEqual([[{ image: '/b.jpg', link: '' }, { image: '/c.jpg' }], [], [], { image: '' }]);
+    vm.tapBanner(1);
+    await app.flush();
+    expect([app.top().route, app.stack.state.currentTab]).toEqual(['/pages/index/index', 0]);
   });
 
   it('without a cache the grid is loading until the first answer, and empty (not loading) after a failed one', async () => {
@@ -419,5 +426,81 @@ describe('home: special offers and cards', () => {
     expect(vm.flashFirst.id).toBe(1);
     expect(ids(vm.flashRest)).toEqual([2, 3]);
     expect(vm.flashTime).toBe(90000);
+  });
+});
+
+describe('home: answers as another backend writes them', () => {
+  // The grid and the welfare rows with the amounts of the price display's own examples, and figures worth reading.
+  const item = (id: number, sale_price: number | string, extra: Partial<Home.GridItem> = {}): Home.GridItem => ({
+    ...p(id),
+    sale_price,
+    market_price: 19,
+    points: 6,
+    sales_sum: 5615,
+    ...extra,
+  });
+  const PRODUCTS = [item(1, 12), item(2, '3.5', { points: 0 }), item(3, 0.125, { sales_sum: 0 })];
+  const answers = (pl: FakePlatform, write: (body: unknown) => unknown) => {
+    pl.http.on('/index/product', {
+      body: write(
+        tabAnswer(PRODUCTS, {
+          acting: [item(900, 12), item(901, '3.5', { market_price: '3.5' })],
+          product_tag_a: { timestamp: 3600, path: '/pages/product/seckill', list: [{ ...item(800, 0.125), percent: 63 }, item(801, 12)] },
+          product_tag_b: { title: '特惠折扣', path: '/pages/category/list?tag=2', list: [{ ...item(700, '3.5'), discount: '5.5折' }] },
+          product_tag_c: { title: '积分兑换', path: '/pages/category/list?tag=3', list: [{ ...item(600, 12), points: 48 }] },
+        }),
+      ),
+    });
+    pl.http.on('/index/index', { body: write({ code: 1, msg: 'ok', data: INDEX_DATA }) });
+  };
+  async function drawn(app: TestApp, vm: HomeVm): Promise<string> {
+    await app.flush();
+    const vue = createSSRApp(HomeView, { vm });
+    vue.config.warnHandler = () => {};
+    return renderToString(vue);
+  }
+  const texts = (html: string, cls: string) => [...html.matchAll(new RegExp(`class="${cls}"[^>]*>([^<]*)<`, 'g'))].map((m) => m[1]);
+
+  it('shows the same home for numbers written as text and numeric text written as numbers', async () => {
+    // One frozen clock for both homes, so that their countdowns read alike.
+    vi.useFakeTimers();
+    const ours = await home({ before: (pl) => answers(pl, (b) => b) });
+    const theirs = await home({ before: (pl) => answers(pl, rewritten) });
+    const html = await drawn(theirs.app, theirs.vm);
+    expect(html).toBe(await drawn(ours.app, ours.vm));
+
+    // Amounts as they were sent, figures as figures.
+    expect(texts(html, 'grid-price')).toEqual(['￥12', '￥3.5', '￥0.125']);
+    expect(texts(html, 'grid-sales')).toEqual(['已售 5615', '已售 5615', '已售 0']);
+    expect(html.match(/可用6积分/g)).toHaveLength(2);
+    expect(texts(html, 'welfare-price')).toEqual(['￥19', '￥3.5']);
+    expect(texts(html, 'welfare-sales')).toEqual(['已有5615人消费', '已有5615人消费']);
+    expect(texts(html, 'flash-progress-text')).toEqual(['已抢63%']);
+    expect(texts(html, 'card-points')).toEqual(['48积分']);
+    expect(theirs.vm.flashText).toBe('01:00:00');
+    expect(theirs.vm.data.noticeList).toEqual(INDEX_DATA.announcement.map((n) => ({ ...n, backend_note: 'x' })));
+
+    // A tab asks for its category by the number that came as text.
+    theirs.vm.onChange(1);
+    expect(theirs.app.platform.http.last('/index/product')?.data).toEqual({ category_id: 5 });
+  });
+
+  it('keeps the answers as they came, and draws the same home again from those copies', async () => {
+    vi.useFakeTimers();
+    const first = await home({ before: (pl) => answers(pl, rewritten) });
+    const html = await drawn(first.app, first.vm);
+    const stored = { index_data: first.app.platform.storage.get('index_data'), index_product: first.app.platform.storage.get('index_product') };
+    // The whole `data` of each answer, its numbers still text and the backend's own field kept.
+    expect(stored.index_data).toEqual((rewritten({ data: INDEX_DATA }) as { data: unknown }).data);
+    expect(stored.index_product).toMatchObject({ product: [{ id: '1', sale_price: '12', sales_sum: '5615', backend_note: 'x' }, {}, {}], category: [{ id: '5' }, {}] });
+
+    const again = await home({
+      storage: stored,
+      before: (pl) => {
+        pl.http.hold('/index/index');
+        pl.http.hold('/index/product');
+      },
+    });
+    expect(await drawn(again.app, again.vm)).toBe(html);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Presale from '../../../../contract/presale';
 import { createTestApp } from '../../test/test-app';
+import { rewritten } from '../../test/rewritten';
 
 const record = (start: number): ReplyOf<typeof Presale.detail> => ({
   code: 1,
@@ -106,5 +107,43 @@ describe('pre-sale area', () => {
     vm.open(vm.list.items[1]);
     await app.flush();
     expect(app.top().location).toBe('/pages/pre-sale-area/detail?id=4');
+  });
+});
+
+describe('pre-sale: answers as another backend writes them', () => {
+  it('the detail waits for the start that came as text, then sells the SKU by its ids', async () => {
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) => {
+        p.http.on('/presale/detail', { body: rewritten(record(3600)) });
+        p.http.on('/cart/add', { body: rewritten({ code: 1, msg: 'ok', data: { id: 55, num: 1, buy_type: 1, cart_count: 1 }, id: 55 }) });
+      },
+    });
+    const vm = await app.open<any>('/pages/pre-sale-area/detail?id=3');
+    await app.flush();
+    expect([vm.started, vm.buttonText, vm.data.product_detail.stock]).toEqual([false, '离开始仅剩00天01时00分00秒', 60]);
+    await vi.advanceTimersByTimeAsync(3600_000);
+    expect(vm.started).toBe(true);
+    vm.buy();
+    vm.sku.confirm();
+    await app.flush();
+    expect(app.platform.http.last('/cart/add')!.data).toMatchObject({ goods_id: 301, skuid: 91, num: 1, buy_type: 1 });
+    expect(app.top().location).toBe('/pages/order/confirm?checked=55');
+  });
+
+  it('the area counts each record down from the seconds that came as text', async () => {
+    const app = await createTestApp({
+      before: (p) => {
+        p.http.on('/presale/index', { body: rewritten({ code: 1, msg: 'ok', data: [record(2).data, { ...record(0).data, id: 4 }] }) });
+        p.http.on('/presale/banner', { body: rewritten({ code: 1, msg: 'ok', data: [] }) });
+      },
+    });
+    const vm = await app.open<any>('/pages/pre-sale-area/pre-sale-area');
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.list.items.map((e: any) => [e.id, e.start_time_timestamp, vm.product(e).stock])).toEqual([
+      [3, 1, 60],
+      [4, 0, 60],
+    ]);
   });
 });

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import { createTestApp } from '../../test/test-app';
+import { rewritten } from '../../test/rewritten';
+import CollectionView from './collection.vue';
 
 const fav = (goods_id: number) => ({ goods_id, product: { logo: `/uploads/${goods_id}.png`, name: `商品${goods_id}`, sale_price: '9.90' } });
 
@@ -29,5 +33,26 @@ describe('favourites', () => {
     expect(vm.data.collect_list).toEqual([]);
     expect(app.platform.ui.toasts).toEqual([]);
     expect(app.top().route).toBe('/pages/product/collection');
+  });
+});
+
+describe('favourites: answers as another backend writes them', () => {
+  it('shows the same list and opens a product by the id that came as text', async () => {
+    const list = [fav(3), { goods_id: 5, product: { logo: '/uploads/5.png', name: '商品5', sale_price: 12 } }, { goods_id: 6, product: { logo: '', name: '商品6', sale_price: 0.125 } }];
+    const drawn = async (write: (body: unknown) => unknown) => {
+      const app = await createTestApp({ storage: { token: 'T1' }, before: (p) => p.http.on('/product/collectList', { body: write({ code: 1, msg: 'ok', data: list }) }) });
+      const vm = await app.open<any>('/pages/product/collection');
+      await app.flush();
+      const vue = createSSRApp(CollectionView, { vm });
+      vue.config.warnHandler = () => {};
+      return { app, vm, html: await renderToString(vue) };
+    };
+    const ours = await drawn((b) => b);
+    const theirs = await drawn(rewritten);
+    expect(theirs.html).toBe(ours.html);
+    expect([...theirs.html.matchAll(/class="fav-price"[^>]*>([^<]*)</g)].map((m) => m[1])).toEqual(['￥9.90', '￥12', '￥0.125']);
+    theirs.vm.open(theirs.vm.data.collect_list[1]);
+    await theirs.app.flush();
+    expect(theirs.app.top().location).toBe('/pages/product/detail?id=5');
   });
 });

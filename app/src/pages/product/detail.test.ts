@@ -3,6 +3,8 @@ import type { FakePlatform } from '../../platform/fake';
 import { createTestApp, type TestApp } from '../../test/test-app';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Product from '../../../../contract/product';
+import { formatPrice } from '../../components/goods-price/price';
+import { rewritten } from '../../test/rewritten';
 import { buildServiceCard, shownPrice, type DetailProduct } from './detail';
 
 type Detail = Product.ProductDetail;
@@ -148,6 +150,10 @@ describe('product detail: loading', () => {
     [undefined, '59.90'],
   ])('tags %j show the price %s', (tags, price) => {
     expect(shownPrice({ tags, sale_price: '59.90', market_price: '79.00' })).toBe(price);
+  });
+
+  it.each([[{ tags: ',4,', sale_price: '59.90' }], [{ tags: '' }]])('a shown price that did not come shows as none: %j', (product) => {
+    expect(formatPrice(shownPrice(product))).toBe('--');
   });
 });
 
@@ -406,5 +412,77 @@ describe('product detail: spec choice and description', () => {
     expect([vm.data.skutitlename, vm.data.productIntro]).toEqual(before);
     vm.sku.tapChip(0, 0);
     expect(vm.data.skutitlename).toBe('5斤');
+  });
+});
+
+describe('product detail: answers as another backend writes them', () => {
+  /** The detail answer as another backend writes it, with the product's own fields changed by `product`. */
+  const theirs = (product: Partial<Detail['product']> = {}, extra: Partial<Detail> = {}) => ({ body: rewritten(detailAnswer(product, extra)) });
+
+  it('shows the product, its comments and its offers from figures written as text and flags as 1/0', async () => {
+    const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) =>
+      pl.http.on('/product/detail', theirs({ tags: ',4,' }, { like: 1, is_bao_dan: 1, can_bao_dan: { code: 1, msg: '' }, comment: [{ ...comment(1), score: 4 }] })),
+    );
+    expect(vm.shown).toBe(true);
+    expect([vm.data.product.id, vm.data.cart_count, vm.data.kf_id, vm.data.collect, vm.data.collect_text]).toEqual([7, 2, 20002, true, '已收藏']);
+    // ",4," came as it was sent: the market price shows.
+    expect(formatPrice(shownPrice(vm.data.product))).toBe('79.00');
+    expect([vm.canBaoDan, vm.canFugou]).toEqual([true, false]);
+    expect(vm.data.evaluateList.map((c: any) => [c.username, c.score])).toEqual([['会员1', 4]]);
+    await vm.baodan();
+    expect(app.platform.http.last('/cart/add')?.data).toMatchObject({ goods_id: 7, skuid: 71, num: 1, buy_type: 4 });
+  });
+
+  // The price display's own examples, each sent both ways.
+  it.each([
+    [12, '12.00'],
+    ['12', '12.00'],
+    ['3.5', '3.50'],
+    [3.5, '3.50'],
+    [0.125, '0.13'],
+    ['0.125', '0.13'],
+  ])('a price sent as %j shows %s on the screen and in the selector', async (price, shown) => {
+    const { vm } = await openDetail('/pages/product/detail?id=7', (pl) =>
+      pl.http.on('/product/detail', { body: { ...detailAnswer({ sale_price: price, price }), code: '1' } }),
+    );
+    expect(vm.shown).toBe(true);
+    expect([formatPrice(shownPrice(vm.data.product)), formatPrice(vm.sku.shownPrice)]).toEqual([shown, shown]);
+  });
+
+  it('a SKU without a stock figure can be chosen and bought; one with stock "0" cannot', async () => {
+    const sheet = {
+      ...SHEET,
+      goods_spec: [
+        { specs: '1', id: 71, title: '5斤', price: '59.90', thumb: '/uploads/s1.jpg' },
+        { specs: '2', id: 72, title: '10斤', stock: 0, price: '109.00', thumb: '/uploads/s2.jpg' },
+      ],
+    } as Detail['product']['spec'];
+    const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) => {
+      pl.http.on('/product/detail', theirs({ spec: sheet }));
+      pl.http.ok('/cart/add', { msg: '加入购物车成功', id: '501' });
+    });
+    expect(vm.sku.state.gspecList.spec_info_list[0].value.map((v: any) => v.isShow)).toEqual([true, false]);
+    vm.skuShow(1);
+    vm.sku.tapChip(0, 0);
+    expect(vm.data.skutitlename).toBe('5斤');
+    vm.sku.confirm();
+    await app.flush();
+    expect(app.platform.http.last('/cart/add')?.data).toMatchObject({ goods_id: 7, skuid: 71, num: 1 });
+    expect(app.top().location).toBe('/pages/order/confirm?checked=501');
+  });
+
+  // No agent named (0 names no member either): the shop's own agent answers.
+  it.each([
+    ['missing', '10001', undefined],
+    ['written as text', '20002', '20002'],
+    ['0', '10001', 0],
+  ])('"客服" with kf_id %s opens the chat with agent %s', async (_name, to, kf_id) => {
+    const answer = detailAnswer();
+    if (kf_id === undefined) delete (answer.data as Partial<Detail>).kf_id;
+    else (answer.data as Record<string, unknown>).kf_id = kf_id;
+    const { app, vm } = await openDetail('/pages/product/detail?id=7', (pl) => pl.http.on('/product/detail', { body: rewritten(answer) }));
+    vm.openService();
+    await app.flush();
+    expect(app.top().location).toBe(`/pages/chat/chat?to_uid=${to}`);
   });
 });

@@ -37,9 +37,12 @@ const NO_MORE = '没有更多了';
 const isSet = (v: unknown) => v === true || Number(v) > 0;
 const hasId = <T>(v: T): v is Exclude<T, undefined | null | ''> => v !== undefined && v !== null && v !== '';
 
-/** Products tagged exactly ",4," show their market price; all others their sale price. */
+/**
+ * Products tagged exactly ",4," show their market price; all others their sale price.
+ * A price that did not come is shown as none ("--"), never as 0.00.
+ */
 export function shownPrice(product: Pick<DetailProduct, 'tags' | 'market_price' | 'sale_price'>): number | string {
-  return (product.tags === ',4,' ? product.market_price : product.sale_price) ?? 0;
+  return (product.tags === ',4,' ? product.market_price : product.sale_price) ?? '';
 }
 
 export function buildServiceCard(product: DetailProduct, bannerList: readonly string[]): ServiceCard {
@@ -124,13 +127,14 @@ export default defineScreen((ctx) => {
     data.is_bao_dan = d.is_bao_dan ?? 0;
     data.can_bao_dan = d.can_bao_dan ?? null;
     data.can_fugou = d.can_fugou ?? null;
-    data.kf_id = hasId(d.kf_id) ? d.kf_id : DEFAULT_KF_ID;
+    // A product that names no agent (or none that can be a member) is asked about at the shop's own.
+    data.kf_id = Number(d.kf_id) > 0 ? d.kf_id! : DEFAULT_KF_ID;
     data.product = product;
     // The selector recomputes with the new sheet and announces the choice (and an external product's pictures).
     sku.setGoodsInfo(product);
     sku.setSpecList(data.spec);
     share.setInputs({
-      href: `${ctx.web_host}/h5/?/#/pages/product/detail?id=${product.id}`,
+      href: `${ctx.web_host}/h5/?/#/pages/product/detail?id=${goodsId()}`,
       title: product.name,
       thumb: product.logo ? ctx.web_host + product.logo : '',
       desc: product.name,

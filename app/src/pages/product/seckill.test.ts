@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Seckill from '../../../../contract/seckill';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import { rewritten } from '../../test/rewritten';
 import { NOT_STARTED_CONTENT, NOT_STARTED_TITLE, countdownText } from './seckill';
 
 type Item = Seckill.FlashItem;
@@ -106,5 +107,35 @@ describe('flash-sale screen', () => {
     app.platform.http.release('/Seckill/getList', listPage([item(2, 0)], false));
     await app.flush();
     expect(vm.list.items.map((i: Item) => i.goods_id)).toEqual([7]);
+  });
+});
+
+describe('flash-sale screen: answers as another backend writes them', () => {
+  it('counts down, asks first and buys by the figures that came as text, and stops at is_more 0', async () => {
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) => {
+        p.http.on('/Seckill/getRecommend', { body: rewritten({ code: 1, msg: 'ok', data: [item(5, 60)] }) });
+        p.http.on('/Seckill/getList', { body: rewritten(listPage([item(5, 60), item(6, 0)], false)) });
+        p.http.on('/cart/add', { body: rewritten({ code: 1, msg: 'ok', data: { id: 41, num: 1, buy_type: 3, cart_count: 1 }, id: 41 }) });
+      },
+    });
+    const vm = await app.open<any>('/pages/product/seckill');
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([vm.data.recommend[0].time, ...vm.list.items.map((i: Item) => i.time)]).toEqual([59, 59, 0]);
+
+    app.platform.ui.modalAnswers.push(false);
+    await vm.buy(vm.list.items[0]);
+    expect(app.platform.ui.modals.at(-1)).toMatchObject({ title: NOT_STARTED_TITLE });
+    expect(app.platform.http.to('/cart/add')).toHaveLength(0);
+
+    await vm.buy(vm.list.items[1]);
+    await app.flush();
+    expect(app.platform.http.last('/cart/add')!.data).toMatchObject({ goods_id: 6, buy_type: 3 });
+    expect(app.top().location).toBe('/pages/order/confirm?checked=41');
+
+    await vm.onReachBottom();
+    expect(app.platform.http.to('/Seckill/getList')).toHaveLength(1);
   });
 });
