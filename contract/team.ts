@@ -42,7 +42,8 @@ export const promote = endpoint({
   loading: true,
   access: 'member',
   body: Type.Object({ skip: Type.Optional(NumberLike), kwd: Type.Optional(Type.String()) }, { additionalProperties: false }),
-  reply: Envelope({ data: Type.Array(TeamMember), is_more: Type.Boolean(), sumary: TeamSummary }),
+  // `sumary` may be left out (a page after the first, a backend of its own): the figures shown then stay.
+  reply: Envelope({ data: Type.Array(TeamMember), is_more: Type.Boolean(), sumary: Type.Optional(TeamSummary) }),
   summary:
     "A page of the member's team, newest first, 10 a page; `kwd` matches part of a nickname or a whole member id; `sumary` sums paid orders in cents",
 });

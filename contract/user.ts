@@ -5,7 +5,8 @@ import { CashRecord, MoneyEntry, MoneyRecordsReply } from './wallet';
 
 /** The member record as the profile reads it: amounts as yuan text, nothing secret. */
 export const MemberRecord = Type.Object({
-  id: Type.Integer(),
+  /** The member number: this service sends a number; a backend of its own may use a text ("ZM1024"). */
+  id: Type.Union([Type.Integer(), Type.String()]),
   nickname: Type.String(),
   avatar: Type.String(),
   mobile: Type.String(),

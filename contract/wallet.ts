@@ -67,8 +67,11 @@ export const PayoutAccount = Type.Object({
 });
 export type PayoutAccount = Static<typeof PayoutAccount>;
 
-/** An unbound kind is "". */
-export const PayoutSlot = Type.Union([PayoutAccount, Type.Literal('')]);
+/**
+ * An unbound kind is "" (what this service sends); a backend of its own may write
+ * null or an empty list for it, which the account form tells apart from a record.
+ */
+export const PayoutSlot = Nullable(Type.Union([PayoutAccount, Type.Literal(''), Type.Array(Type.Unknown(), { maxItems: 0 })]));
 
 export const PayoutAccounts = {
   payment_bank: PayoutSlot,

@@ -4,6 +4,8 @@ import { FakeSocketPort, type FakeSocket } from '../../platform/fake/socket';
 import {
   chatState,
   createChatConnection,
+  messageOf,
+  sameId,
   HEARTBEAT_MS,
   NO_TARGET,
   OPEN_TIMEOUT_MS,
@@ -374,5 +376,60 @@ describe('chat: losing the socket and getting it back', () => {
     s.closed();
     vi.advanceTimersByTime(60000);
     expect(t.port.opened).toHaveLength(1);
+  });
+});
+
+describe('chat: frames from a chat server that writes numbers as text', () => {
+  it.each([
+    ['an id and a type as text', { id: '12', type: '2' }, { id: 12, type: 2 }],
+    ['a card type as text', { id: 13, type: '4', content: { url: '/pages/product/detail?id=9' } }, { id: 13, type: 4 }],
+    ['a system line as text', { id: '14', type: '0' }, { id: 14, type: 0 }],
+    ['a type of no form reads as text', { id: 15, type: '' }, { id: 15, type: 1 }],
+    ['a null type reads as text, not as a system line', { id: 16, type: null }, { id: 16, type: 1 }],
+    ['a true type reads as text', { id: 17, type: true }, { id: 17, type: 1 }],
+  ])('%s', (_l, raw, kept) => {
+    expect(messageOf({ content: 'x', time: '10:00', from_user: {}, ...raw })).toMatchObject(kept);
+  });
+
+  it.each([[true], [''], [' '], [null], ['12abc'], [{}], ['0'], [-3], [1.5]])('a message with id %j is not kept', (id) => {
+    expect(messageOf({ id, type: 1, content: 'x', time: '', from_user: {} })).toBeNull();
+  });
+
+  it.each([
+    [12, '12', true],
+    ['12', 12, true],
+    [' 12', '12', true],
+    ['', '', false],
+    [undefined, '', false],
+    ['u12', 'u12', true],
+    [12, 13, false],
+  ])('sender %j and own id %j are the same user: %s', (a, b, same) => expect(sameId(a, b)).toBe(same));
+
+  it('a session, joining and pages with ids as text: one list, pages asked from numbers, the own messages told apart', async () => {
+    const t = setup({ to_uid: '7' }, { ok: true, ws_host: 'wss://shop.test/chat', app_id: 'A1', uid: 100 });
+    await t.conn.initUser();
+    const s = t.login({ uid: '100', nickname: '我' });
+    expect(s.sent.at(-1)).toEqual({ action: 'connect_to_user', to_uid: '7' });
+    s.frame({ do_action: 'connect_to_success', session: { id: '44' }, to_user: { nickname: '小禾' } });
+    expect(s.sent.at(-1)).toEqual({ action: 'get_history_message_list', session_id: '44', from_msg_id: 0, pagesize: 16 });
+    s.frame({ do_action: 'get_history_list_success', list: [msg(6, { id: '6', from_user: { uid: '100' } }), msg(5, { id: '5' })] });
+    s.frame({ do_action: 'get_new_message_list_success', list: [msg(6, { id: '6' }), msg(7, { id: '7', type: '3', content: '/uploads/v.webm?i=00:05' })] });
+    expect(t.state.msgList.map((m) => [m.id, m.type])).toEqual([[5, 1], [6, 1], [7, 3]]);
+    expect(t.state.msgList.map((m) => sameId(m.from_user.uid, t.state.uid))).toEqual([false, true, false]);
+    s.frame({ do_action: 'new_message', session_id: '44' });
+    expect(s.sent.at(-1)).toEqual({ action: 'get_new_message_list', session_id: '44', from_msg_id: 7, pagesize: 16 });
+  });
+
+  it.each([
+    ['as text', { session_id: '3' }, { action: 'connect_to_session', session_id: '3' }],
+    ['0 as text', { session_id: '0' }, null],
+    ['with a to_uid of 0', { to_uid: '0', session_id: '3' }, { action: 'connect_to_session', session_id: '3' }],
+    ['with a to_uid of no number', { to_uid: 'x', session_id: '0' }, null],
+  ])('joining a session given %s', async (_l, query, join) => {
+    const t = setup(query);
+    await t.conn.initUser();
+    const s = t.login();
+    if (join) expect(s.sent.at(-1)).toEqual(join);
+    else expect(t.tips).toEqual([NO_TARGET]);
   });
 });

@@ -5,7 +5,7 @@
 import type * as Chat from '../../../../contract/chat';
 import type { SocketConn, SocketPort } from '../../platform/types';
 import type { TimerHandle } from '../../shell/screen';
-import { isRecord, recordsOf } from '../../shell/wire';
+import { isRecord, numberOf, recordsOf } from '../../shell/wire';
 import { safeCard, type ChatCard } from './card';
 
 export const HEARTBEAT_MS = 50000;
@@ -110,17 +110,40 @@ export function retryDelay(attempt: number, random: number): number {
   return Math.floor(random * Math.min(RETRY_CAP_MS, RETRY_BASE_MS * 2 ** attempt));
 }
 
-const above0 = (v: unknown) => Number(v) > 0;
+// Frames come straight off the socket, past the answer decoder: a chat server of
+// another make may write an id, a count or a type as a number or as its text ("12").
+// Either is read as the number; anything else (true, "", null, an object) as none.
+
+/** A whole number from a frame: 12 or "12"; undefined for anything else. */
+export function frameInt(v: unknown): number | undefined {
+  const n = numberOf(v);
+  return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
+}
+
+const above0 = (v: unknown) => (frameInt(v) ?? 0) > 0;
 const str = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** An id as the frames that go back carry it: a number's digits ("12" for 12 or " 12"), other text as it came. */
+export function idText(v: unknown): string {
+  const n = frameInt(v);
+  return n !== undefined ? String(n) : str(v);
+}
+
+/** Whether two ids name the same chat user: 12 and "12" do; an empty id matches nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = idText(a);
+  return x !== '' && x === idText(b);
+}
 
 /** A message from the service as the list keeps it; null when it has no usable id. */
 export function messageOf(raw: Record<string, unknown>): ChatMessage | null {
-  const id = Number(raw.id);
-  if (!Number.isSafeInteger(id) || id <= 0) return null;
-  const type = Number(raw.type);
+  const id = frameInt(raw.id);
+  if (id === undefined || id <= 0) return null;
+  const type = frameInt(raw.type);
   const m: ChatMessage = {
     id,
-    type: Number.isInteger(type) ? type : 1,
+    // A message of no readable type is shown as text.
+    type: type ?? 1,
     content: raw.content,
     time: str(raw.time),
     from_user: isRecord(raw.from_user) ? raw.from_user : {},
@@ -351,7 +374,7 @@ export function createChatConnection(state: ChatState, deps: ChatDeps): ChatConn
       }
       case 'connect_to_success': {
         const session = isRecord(f.session) ? f.session : {};
-        if (session.id !== undefined) state.session_id = str(session.id);
+        if (idText(session.id) !== '') state.session_id = idText(session.id);
         state.to_user = isRecord(f.to_user) ? f.to_user : {};
         deps.setTitle(`与[${str(state.to_user.nickname)}]聊天`);
         if (state.msgList.length) newerMessages();
@@ -412,7 +435,7 @@ export function createChatConnection(state: ChatState, deps: ChatDeps): ChatConn
     }
     state.wsHost = str(r.ws_host);
     state.app_id = str(r.app_id);
-    state.uid = str(r.uid);
+    state.uid = idText(r.uid);
     initSocket();
     timers.clearTimer(heartbeatTimer);
     heartbeatTimer = timers.setInterval(heartbeat, HEARTBEAT_MS);

@@ -4,7 +4,7 @@ import type { MoneyEntry, MoneySummary, CashRecord } from '../../../../contract/
 import * as userApi from '../../api/user';
 import { createPagedList, type Page } from '../../shell/paged-list';
 import type { ScreenCtx } from '../../shell/screen';
-import { listOf } from '../../shell/wire';
+import { isRecord, listOf } from '../../shell/wire';
 
 export type { CashRecord, MoneyEntry, MoneySummary };
 
@@ -28,8 +28,16 @@ export function createMoneyList(ctx: ScreenCtx, opts: MoneyListOptions) {
         ? ctx.call(userApi.cashList({ type: 0, skip }))
         : ctx.call(userApi.moneyRecords({ is_incom: data.current === 0 ? 1 : 0, type: opts.type(), skip })),
     page(res): Page<MoneyEntry | CashRecord> {
-      // The summary comes with the entries of a tab; an answer without one keeps what is shown.
-      if (res.sumary && typeof res.sumary === 'object') data.sumary = res.sumary;
+      // The summary comes with the entries of a tab; an answer without one keeps what is shown,
+      // and so does a figure the summary leaves out.
+      if (isRecord(res.sumary)) {
+        const next: Partial<MoneySummary> = res.sumary;
+        data.sumary = {
+          remain_num: next.remain_num ?? data.sumary.remain_num,
+          yesterday_num: next.yesterday_num ?? data.sumary.yesterday_num,
+          all_num: next.all_num ?? data.sumary.all_num,
+        };
+      }
       return { items: listOf(res.data), more: res.is_more === true };
     },
     onError: (r) => ctx.tip(r.error.msg, 2200),

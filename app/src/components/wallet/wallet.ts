@@ -4,6 +4,7 @@ import type { BodyOf, EndpointSpec } from '../../../../contract/define';
 import type * as Direct from '../../../../contract/direct';
 import { bindDirect, type DirectOutcome } from '../../commfun/direct';
 import type { ScreenCtx } from '../../shell/screen';
+import { isRecord } from '../../shell/wire';
 
 /** A direct request's failure as these screens show it: no answer, or the backend's text. */
 export const NO_ANSWER = '请求数据失败请重试';
@@ -44,16 +45,22 @@ export const CASH_STATES: Record<number, { text: string; color: string }> = {
 };
 export const cashState = (state: unknown) => CASH_STATES[Number(state)] ?? null;
 
-/** An account number as shown outside the form that edits it: first 4 and last 4, the middle hidden. */
-export function maskNumber(s: string): string {
+/** An account number as shown outside the form that edits it: first 4 and last 4, the middle hidden; "" for none. */
+export function maskNumber(v: unknown): string {
+  const s = typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
   if (s.length <= 8) return s;
   return `${s.slice(0, 4)}${'*'.repeat(Math.min(s.length - 8, 8))}${s.slice(-4)}`;
 }
 
-/** An unbound payout kind arrives as null, "", a missing field or an empty list: all read as null. */
-export function orNull<T>(v: T | '' | null | undefined | unknown[]): T | null {
-  if (v === null || v === undefined || v === '' || (Array.isArray(v) && v.length === 0)) return null;
-  return v as T;
+/**
+ * A payout record, or null for an unbound kind: null, "", a missing field, a list
+ * (empty, as some backends write it) or a record with no field at all.
+ */
+export function orNull<T extends object>(v: T | '' | null | undefined | unknown[]): T | null;
+export function orNull(v: unknown): object | null;
+export function orNull(v: unknown): object | null {
+  if (!isRecord(v) || Object.keys(v).length === 0) return null;
+  return v;
 }
 
 /** An amount as typed: a positive number with at most two decimals, else null. */
@@ -63,3 +70,12 @@ export function typedAmount(v: unknown): number | null {
   const n = Number(s);
   return n > 0 ? n : null;
 }
+
+/** An amount shown as it came ("12.50" or 12.5); "" when the entry has none. */
+export const amountText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+/** An entry's amount after "+", as it came; an entry without one shows no sign either. */
+export const plusAmount = (e: { commission?: unknown }): string => {
+  const a = amountText(e.commission);
+  return a ? `+${a}` : '';
+};

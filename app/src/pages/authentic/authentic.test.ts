@@ -110,3 +110,20 @@ describe('real-name authentication', () => {
     expect(toasts(app)).toEqual(['服务器繁忙']);
   });
 });
+
+describe('real-name authentication: the record as another backend writes it', () => {
+  it.each([
+    ['id and status as text', { id: '7', status: '0' }, 'waiting', ['/private/idcard/a.png?sig=1']],
+    ['status 1 as text', { id: '7', status: '1' }, 'approved', ['/private/idcard/a.png?sig=1']],
+    ['no card_url', { card_url: undefined }, 'waiting', []],
+    ['card_url null', { card_url: null }, 'waiting', []],
+    ['no status', { status: undefined }, 'refused', ['/private/idcard/a.png?sig=1']],
+    ['id 0 as text', { id: '0' }, 'none', ['/private/idcard/a.png?sig=1']],
+  ] as const)('%s: the layout and the uploader entries read it', async (_l, over, state, paths) => {
+    const cation = { ...record(), ...over } as Record<string, unknown>;
+    const { vm } = await openAuth((p) => p.http.ok('/Userinfo/cation', { data: null, cation }));
+    expect(vm.state).toBe(state);
+    expect(vm.uploader.state.items.map((i) => i.path)).toEqual(paths);
+    expect(vm.photo).toBe(paths.length ? `https://shop.test${paths[0]}` : '');
+  });
+});

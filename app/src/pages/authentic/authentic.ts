@@ -7,8 +7,8 @@ import { defineScreen, type ScreenCtx } from '../../shell/screen';
 
 const EMPTY: CationRecord = { id: 0, realname: '', idcard: '', card_url: '', status: 0, mobile: '', code: '' };
 
-/** The stored paths of a record, in order, without empty entries. */
-export const cardPaths = (cardUrl: string) => cardUrl.split(',').filter((p) => p !== '');
+/** The stored paths of a record, in order, without empty entries; none when the record has no `card_url`. */
+export const cardPaths = (cardUrl: unknown): string[] => (typeof cardUrl === 'string' ? cardUrl.split(',').filter((p) => p !== '') : []);
 
 export default defineScreen((ctx: ScreenCtx) => {
   const data = reactive({

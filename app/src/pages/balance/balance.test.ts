@@ -102,3 +102,37 @@ describe('points screen', () => {
     expect([vm.list.length, vm.data.is_more, vm.amount(vm.list[0])]).toEqual([1, false, '3.00']);
   });
 });
+
+describe('wallet records as another backend writes them', () => {
+  it('balance: a summary leaving a figure out keeps it; amounts read as they came after "+"; a state as text has its label', async () => {
+    const app = await start((p) => {
+      p.http.on(
+        '/common/moneyRecords',
+        { body: { code: 1, msg: 'ok', data: [{ ...entry(1), commission: 12.5 }, { ...entry(2), commission: null }], is_more: 1, sumary: { remain_num: 1288.5, yesterday_num: '12', all_num: '3000.00' } } },
+        { body: { code: 1, msg: 'ok', data: [entry(3)], is_more: '0', sumary: { remain_num: '1276.00' } } },
+      );
+      p.http.ok('/common/cashList', { data: [{ id: '1', account: '支付宝（张三）', apply_money: 10, alipay_account: '139****5678', create_time: 't', state: '2' }], is_more: 0 });
+    });
+    const vm = await app.open<ReturnType<typeof balanceScreen>>('/pages/balance/balance');
+    await app.flush();
+    expect(vm.data.sumary).toEqual({ remain_num: 1288.5, yesterday_num: '12', all_num: '3000.00' });
+    expect((vm.list as MoneyEntry[]).map(vm.plusAmount)).toEqual(['+12.5', '']);
+    expect(vm.is_more).toBe(true);
+    await vm.onReachBottom();
+    expect(vm.data.sumary).toEqual({ remain_num: '1276.00', yesterday_num: '12', all_num: '3000.00' });
+    expect(vm.is_more).toBe(false);
+    await vm.changeTab(2);
+    const r = vm.list[0] as CashRecord;
+    expect([r.id, r.apply_money, vm.cashState(r.state)?.text]).toEqual([1, 10, '申请不通过']);
+  });
+
+  it('points: figures as numbers or text; a summary that leaves one out keeps "0.00"', async () => {
+    const app = await start((p) =>
+      p.http.ok('/common/moneyRecords', { data: { hasMoney: 3260, yestodayIncome: '5', incomeList: [{ ...entry(1), commission: 5 }], is_more: 0 } }),
+    );
+    const vm = await app.open('/pages/points/points');
+    await app.flush();
+    expect([vm.data.hasMoney, vm.data.yestodayIncome, vm.data.allIncome, vm.data.is_more]).toEqual([3260, '5', '0.00', false]);
+    expect(vm.amount(vm.list[0])).toBe('+5');
+  });
+});

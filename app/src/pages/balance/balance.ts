@@ -1,4 +1,4 @@
-import { cashState } from '../../components/wallet/wallet';
+import { cashState, plusAmount } from '../../components/wallet/wallet';
 import { createMoneyList } from '../../components/wallet/money-list';
 import { defineScreen } from '../../shell/screen';
 
@@ -15,6 +15,7 @@ export default defineScreen((ctx) => {
       return list.is_more;
     },
     cashState,
+    plusAmount,
     onNavigationBarButtonTap: () => void ctx.nav.push('/pages/widthdraw/widthdraw'),
   };
 });

@@ -11,7 +11,7 @@ import { defineScreen, type TimerHandle } from '../../shell/screen';
 import { isRecord, objOf } from '../../shell/wire';
 import { KEY_SEND_CARD, KEY_TOKEN } from '../../storage-keys';
 import { type ChatCard, type PopupLink } from '../../components/chat/card';
-import { createChatConnection, chatState, type ChatMessage, type InitOutcome, type SendFrame } from '../../components/chat/connection';
+import { createChatConnection, chatState, sameId, type ChatMessage, type InitOutcome, type SendFrame } from '../../components/chat/connection';
 import { ownAddress, pictureContent, voiceContent, voiceLength } from '../../components/chat/content';
 import { EMOJI_PAGES, textPieces, type Emoji } from '../../components/chat/emoji';
 
@@ -281,7 +281,7 @@ export default defineScreen((ctx) => {
     ui.playMsgid = null;
   }
 
-  const isMine = (m: ChatMessage) => text(m.from_user.uid) !== '' && text(m.from_user.uid) === chat.uid;
+  const isMine = (m: ChatMessage) => sameId(m.from_user.uid, chat.uid);
 
   return {
     chat,

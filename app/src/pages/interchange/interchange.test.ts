@@ -115,6 +115,13 @@ describe('transfer records', () => {
   ])('%s reads', (_name, r, line) => expect(transferLine(r)).toEqual(line));
 
   it.each([
+    ['an amount as a number', { apply_points: 5 }, { text: '积分转出到[42]', amount: '5' }],
+    ['YBEX as text figures', { type: 1, apply_ybex: '2.5', set_member_id: '42' }, { text: 'YBEX转出到[42]', amount: '2.5' }],
+    ['a row without its amount or member', { apply_points: undefined, set_member_id: undefined }, { text: '积分转出到[]', amount: '' }],
+    ['an incoming row without its amount', { direction: 'in', apply_points: undefined }, { text: '积分转入自[7]', amount: '' }],
+  ])('%s reads as it came', (_name, o, line) => expect(transferLine(rec(1, o as Partial<TransferRecord>))).toEqual(line));
+
+  it.each([
     [0, '暂无记录~'],
     [5, ''],
     [7, '已全部加载~'],
@@ -141,5 +148,31 @@ describe('transfer records', () => {
     await app.flush();
     expect(vm.list).toHaveLength(2);
     expect(toasts(app)).toEqual(['服务繁忙']);
+  });
+});
+
+describe('transfer screen: figures as another backend writes them', () => {
+  it.each([
+    ['"0.00"', '0.00', '没有可用积分'],
+    ['0', 0, '没有可用积分'],
+    ['missing', undefined, '没有可用积分'],
+    ['10 as a number', 10, '超出可用积分'],
+    ['"10"', '10', '超出可用积分'],
+  ])('with points %s, 10.5 gives %s', async (_l, points, msg) => {
+    const { app, vm } = await transferScreen((p) => p.http.ok('/auth/memberInfo', { data: { ...ME, id: '7', points }, is_authentic: '' }));
+    vm.inputId('42');
+    await vm.lookUp();
+    vm.inputAmount('10.5');
+    vm.inputPassword('pay12345');
+    await vm.transfer_submit();
+    expect(toasts(app).at(-1)).toBe(msg);
+    expect(sent(app, '/common/transfer_set')).toEqual([]);
+  });
+
+  it('a recipient found with an id as text and no mobile reads without "undefined"', async () => {
+    const { vm } = await transferScreen((p) => p.http.ok('/common/checkMember', { data: { id: '42', nickname: '云上茶园' } }));
+    vm.inputId('42');
+    await vm.lookUp();
+    expect([vm.data.to_member.id, vm.recipient]).toEqual([42, '云上茶园，']);
   });
 });

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { MemberRecord } from '../../../../contract/user';
 import { answerOf, failureText, walletCalls } from '../../components/wallet/wallet';
 import { defineScreen } from '../../shell/screen';
+import { numberOf } from '../../shell/wire';
 
 export const TRANSFER_TABS = ['购物积分互转'] as const;
 /** Kinds by tab position, and their names in the messages. */
@@ -47,7 +48,8 @@ export default defineScreen((ctx) => {
     if (!data.to_member.id) return ctx.tip('请先查询对方信息，确认无误后再操作', 2000);
     if (!data.pay_password) return ctx.tip('请输入二级密码', 2000);
     const name = KIND_NAMES[data.type];
-    const available = Number(data.member[data.type as 'points' | 'ybex'] ?? 0);
+    // As sent, "10.00" or 10; missing, or of no number form, there is nothing to transfer.
+    const available = numberOf(data.member[data.type as 'points' | 'ybex']) ?? 0;
     if (available === 0) return ctx.tip(`没有可用${name}`, 2000);
     if (data.set_points !== null && data.set_points > available) return ctx.tip(`超出可用${name}`, 2000);
     ctx.ui.showLoading({ title: '数据提交中...' });
@@ -76,7 +78,8 @@ export default defineScreen((ctx) => {
       return String((data.current === 1 ? data.member.ybex : data.member.points) ?? '');
     },
     get recipient(): string {
-      return data.to_member.id ? `${data.to_member.nickname}，${data.to_member.mobile}` : '--未查询--';
+      const m = data.to_member;
+      return m.id ? `${m.nickname ?? ''}，${m.mobile ?? ''}` : '--未查询--';
     },
     changeTab(index: number) {
       data.current = index;

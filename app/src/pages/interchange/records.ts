@@ -1,5 +1,5 @@
 import type { TransferRecord } from '../../../../contract/wallet';
-import { answerOf, walletCalls } from '../../components/wallet/wallet';
+import { amountText, answerOf, walletCalls } from '../../components/wallet/wallet';
 import { createPagedList } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
 import { listOf } from '../../shell/wire';
@@ -7,8 +7,12 @@ import { listOf } from '../../shell/wire';
 /** A record's line: what went out and to whom, or what came in and from whom. */
 export function transferLine(r: TransferRecord): { text: string; amount: string } {
   const name = r.type === 1 ? 'YBEX' : '积分';
-  const amount = r.type === 1 ? r.apply_ybex : r.apply_points;
-  return r.direction === 'in' ? { text: `${name}转入自[${r.from_member_id}]`, amount: `+${amount}` } : { text: `${name}转出到[${r.set_member_id}]`, amount };
+  // As it came, "10.00" or 10; a member number or amount the row leaves out shows nothing.
+  const amount = amountText(r.type === 1 ? r.apply_ybex : r.apply_points);
+  const id = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+  return r.direction === 'in'
+    ? { text: `${name}转入自[${id(r.from_member_id)}]`, amount: amount && `+${amount}` }
+    : { text: `${name}转出到[${id(r.set_member_id)}]`, amount };
 }
 
 export default defineScreen((ctx) => {

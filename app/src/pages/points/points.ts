@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { MoneyEntry, PointsSummary } from '../../../../contract/wallet';
 import * as userApi from '../../api/user';
 import { createPagedList } from '../../shell/paged-list';
+import { amountText, plusAmount } from '../../components/wallet/wallet';
 import { defineScreen } from '../../shell/screen';
 import { isRecord, listOf } from '../../shell/wire';
 
@@ -10,9 +11,10 @@ export const POINTS_TABS = ['收入明细', '支出明细'] as const;
 export default defineScreen((ctx) => {
   const data = reactive({
     current: 0,
-    hasMoney: '0.00',
-    yestodayIncome: '0.00',
-    allIncome: '0.00',
+    // Shown as the backend sends them ("3260.00" or 3260); "0.00" until the summary says otherwise.
+    hasMoney: '0.00' as string | number,
+    yestodayIncome: '0.00' as string | number,
+    allIncome: '0.00' as string | number,
     is_more: true,
   });
 
@@ -26,11 +28,12 @@ export default defineScreen((ctx) => {
   async function loadSummary(): Promise<void> {
     const res = await ctx.call(userApi.moneyRecords({ is_point: 1 }));
     if (!res.ok || !isRecord(res.value.data) || Array.isArray(res.value.data)) return;
-    const d = res.value.data as PointsSummary;
-    data.hasMoney = d.hasMoney;
-    data.yestodayIncome = d.yestodayIncome;
-    data.allIncome = d.allIncome;
-    data.is_more = d.is_more;
+    const d = res.value.data as Partial<PointsSummary>;
+    // A figure the summary leaves out keeps the one shown.
+    data.hasMoney = d.hasMoney ?? data.hasMoney;
+    data.yestodayIncome = d.yestodayIncome ?? data.yestodayIncome;
+    data.allIncome = d.allIncome ?? data.allIncome;
+    data.is_more = d.is_more ?? data.is_more;
     // A tab picked meanwhile has its own entries.
     if (data.current === 0 && !pager.state.loading) pager.seed(listOf(d.incomeList));
   }
@@ -51,7 +54,7 @@ export default defineScreen((ctx) => {
     },
     changeTab,
     /** The income tab shows "+" before the amount, the expense tab shows it as it comes. */
-    amount: (e: MoneyEntry) => (data.current === 0 ? `+${e.commission}` : e.commission),
+    amount: (e: MoneyEntry) => (data.current === 0 ? plusAmount(e) : amountText(e.commission)),
     onReady() {
       ctx.setTitle('积分');
       return loadSummary();

@@ -131,6 +131,89 @@ describe('profile: loading the member', () => {
   });
 });
 
+/**
+ * The Part's member record as another backend writes it: ids and counts as text,
+ * amounts in either form, a text field as a number, a field of no form, a field
+ * nobody asked for, and no real-name state at all.
+ */
+const FOREIGN = {
+  id: '1024',
+  nickname: '禾田小满',
+  avatar: 'uploads/avatars/a.png',
+  Leader: '绿野农夫',
+  agent_level_name: '银牌推广员',
+  commission: 1288.5,
+  points: '3260.00',
+  ybex: 0.125,
+  coupons: '2',
+  mobile: 13800138000,
+  erweima_img: 'uploads/posters/card_3.png?v=2',
+  level_name: null,
+  shop_extra: { since: '2024' },
+};
+
+describe('profile: a member record as another backend writes it', () => {
+  it('after a login the header shows the member, and the record is stored as it came and read back the same', async () => {
+    const app = await createTestApp({
+      before: (p) => {
+        p.http.ok('/login/login', { code: '1', data: null, token: 'T-FOREIGN' });
+        p.http.on('/Auth/memberInfo', { body: { code: '1', msg: 'ok', data: FOREIGN } });
+        p.http.ok('/pikchat/getNewMessageCount', { count: '0' });
+        p.http.ok('/cart/cartList', { data: [] });
+      },
+    });
+    // The profile tab is open (as a guest) when the login happens.
+    const vm = await app.open<Vm>('/pages/profile/profile');
+    await app.flush();
+    const login = await app.open<{ data: { mobile: string; password: string }; checkboxChange(v: unknown[]): void; goLogin(): Promise<void> }>('/pages/login/login');
+    login.data.mobile = '13800138000';
+    login.data.password = 'pw';
+    login.checkboxChange(['agree']);
+    await login.goLogin();
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    await app.flush();
+
+    expect(app.top().route).toBe('/pages/profile/profile');
+    expect(vm.token).toBe('T-FOREIGN');
+    // What the header and the three figures read.
+    const m = vm.member;
+    expect([m.nickname, m.id, m.Leader, m.agent_level_name, m.commission, m.points, m.coupons]).toEqual(['禾田小满', 1024, '绿野农夫', '银牌推广员', 1288.5, '3260.00', 2]);
+    expect((m as User.MemberRecord).mobile).toBe('13800138000');
+    // Stored whole, as it came: nothing dropped, nothing re-typed.
+    expect(app.platform.storage.get('zmbrl_member_info')).toEqual(FOREIGN);
+
+    // The next start reads it back as the answer is read.
+    const again = await createTestApp({ storage: { token: 'T-FOREIGN', zmbrl_member_info: FOREIGN }, before: (p) => p.http.hold('/Auth/memberInfo') });
+    expect(again.store.info).toMatchObject({ id: 1024, coupons: 2, mobile: '13800138000', commission: 1288.5, shop_extra: { since: '2024' } });
+    expect('level_name' in again.store.info).toBe(false);
+  });
+
+  it.each([
+    ['a text id', 'ZM1024', 'ZM1024'],
+    ['an id with leading zeros', '001024', 1024],
+  ])('%s is the member number it names', async (_l, id, shown) => {
+    const { app, vm } = await openProfile({ token: 'T1', before: (p) => p.http.on('/Auth/memberInfo', { body: { code: 1, msg: 'ok', data: { ...FOREIGN, id } } }) });
+    expect(vm.member.id).toBe(shown);
+    expect(app.platform.storage.get('zmbrl_member_info')).toMatchObject({ id });
+  });
+
+  it.each([
+    ['no id', { ...FOREIGN, id: undefined }],
+    ['the guest number', { ...FOREIGN, id: '000000' }],
+    ['no record', null],
+  ])('a success with %s keeps the record shown and stores nothing', async (_l, data) => {
+    const { app, vm } = await openProfile({
+      token: 'T1',
+      before: (p) => p.http.on('/Auth/memberInfo', { body: { code: 1, msg: 'ok', data: MEMBER } }, { body: { code: 1, msg: 'ok', data } }),
+    });
+    vm.getMemberInfo();
+    await app.flush();
+    expect(vm.member).toEqual(MEMBER);
+    expect(app.platform.storage.get('zmbrl_member_info')).toEqual(MEMBER);
+  });
+});
+
 describe('profile: events', () => {
   it.each(['pay_success', 'edit_userinfo'] as const)('"%s" reloads the record', async (event) => {
     const { app } = await openProfile({ token: 'T1' });
@@ -330,18 +413,26 @@ describe('profile: unread-message poll', () => {
     expect(app.stack.state.badges[4]).toBe('5');
   });
 
-  it('a count that is not a number reads as none (decoded at the boundary): no badge, no toast, and the next tick tries again', async () => {
+  // A count that is no whole number ("many", missing, 2.5) is no count at all, not a count of 0: it says
+  // nothing about the unread messages, so the answer is passed over like a refusal and the badge keeps what it showed.
+  it.each([
+    ['"many"', { count: 'many' }],
+    ['missing', {}],
+    ['2.5', { count: 2.5 }],
+    ['-1', { count: -1 }],
+  ])('a count of %s leaves the badge and the store as they were, shows nothing, and the next tick tries again', async (_l, fields) => {
     const { app, vm } = await openProfile({
       token: 'T1',
       before: (p) =>
-        p.http.on('/pikchat/getNewMessageCount', { body: { code: 1, msg: 'ok', count: 2 } }, { body: { code: 1, msg: 'ok', count: 'many' } }, { body: { code: 1, msg: 'ok', count: 5 } }),
+        p.http.on('/pikchat/getNewMessageCount', { body: { code: 1, msg: 'ok', count: 2 } }, { body: { code: 1, msg: 'ok', ...fields } }, { body: { code: 1, msg: 'ok', count: '5' } }),
     });
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
     expect(app.stack.state.badges[4]).toBe('2');
     await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
-    expect([app.stack.state.badges[4], app.store.new_msg_count, toasts(app), vm.token]).toEqual([null, 0, [], 'T1']);
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL);
-    expect(app.stack.state.badges[4]).toBe('5');
+    expect([app.stack.state.badges[4], app.store.new_msg_count, toasts(app), vm.token]).toEqual(['2', 2, [], 'T1']);
+    // A count written as text is a count.
+    await vm.getNewMessageCount();
+    expect([app.stack.state.badges[4], app.store.new_msg_count]).toEqual(['5', 5]);
   });
 });
 

@@ -176,3 +176,31 @@ describe('saving and copying', () => {
     expect(app.platform.ui.toasts.at(-1)).toMatchObject({ title: COPY_FAILED, duration: 3000 });
   });
 });
+
+describe('the poster as another backend writes the answers', () => {
+  it.each([
+    ['a status as text "0"', { realname: '张*', status: '0' }, true],
+    ['a status as text "2"', { realname: '张*', status: '2' }, false],
+    ['a record without its status', { realname: '张*' }, true],
+    ['false for none', false, false],
+  ])('%s: passes the gate %s', async (_l, is_authentic, passes) => {
+    const { app } = await openPromote((p) => {
+      answers(p);
+      p.http.ok('/Auth/memberInfo', { data: member(), is_authentic });
+    });
+    expect(toasts(app).includes(NOT_AUTHENTIC)).toBe(!passes);
+  });
+
+  it('a member number as text goes into the link as it is; template ids as text select; a poster answer without its path keeps the poster', async () => {
+    const { app, vm } = await openPromote((p) => {
+      answers(p, { templates: [{ id: '1', thumbnail: '/uploads/t/1.png' }, { id: '3' }] });
+      p.http.ok('/Auth/memberInfo', { data: { ...member('/uploads/posters/42/card_3.png?t=1'), id: 'ZM42' }, is_authentic: { realname: '张*', status: 1 } });
+    });
+    expect(vm.link).toBe(`${HOST}/app/index/register?invite_code=ZM42`);
+    expect([vm.data.current, vm.data.image]).toEqual([1, `${HOST}/uploads/posters/42/card_3.png?t=1`]);
+    expect(vm.data.templates.map(vm.thumbnailOf)).toEqual([`${HOST}/uploads/t/1.png`, '']);
+    app.platform.http.ok('/userinfo/qrcode', { data: null });
+    await vm.select(0);
+    expect([vm.data.current, vm.data.template_id, vm.data.image]).toEqual([0, 1, `${HOST}/uploads/posters/42/card_3.png?t=1`]);
+  });
+});

@@ -66,7 +66,8 @@ export default defineScreen((ctx: ScreenCtx) => {
     const o = r.ok ? r.value : null;
     if (!o || (!o.ok && o.transport)) return ctx.tip(NO_ANSWER, 2000);
     if (!o.ok) return ctx.tip(o.error.msg, 2000);
-    data.image = ctx.web_host + o.value.data;
+    // An answer without the poster's path keeps the poster shown.
+    if (o.value.data) data.image = ctx.web_host + o.value.data;
   }
 
   const save = ctx.exclusive(async () => {
@@ -93,7 +94,7 @@ export default defineScreen((ctx: ScreenCtx) => {
     get link(): string {
       return link();
     },
-    thumbnailOf: (t: PosterTemplate) => ctx.web_host + t.thumbnail,
+    thumbnailOf: (t: PosterTemplate) => (t.thumbnail ? ctx.web_host + t.thumbnail : ''),
     async onReady() {
       const info = await ctx.call(userApi.memberInfo());
       if (!info.ok || !passesGate(info.value.is_authentic)) {

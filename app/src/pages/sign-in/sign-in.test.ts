@@ -102,6 +102,17 @@ describe('sign-in tab: figures and rankings', () => {
     expect(records(app)).toHaveLength(1);
   });
 
+  it('figures written as numbers or text read alike; a reload that leaves one out keeps it; a day signed as 1 is signed', async () => {
+    const foreign = { ...state(), contribution_frozen: 12.5, lianxu: '3', todaySignNum: '15', week_list: [{ lable: '周四', text: '1.7', markPoint: 1 }] };
+    const { app, vm } = await openSignIn((p) => p.http.on('/Sign/records', { body: { code: 1, msg: 'ok', data: foreign } }));
+    expect(vm.data).toMatchObject({ contribution_frozen: 12.5, lianxu: 3, todaySignNum: 15 });
+    expect(vm.iconOf(vm.data.weekList[0])).toBe('check');
+    const { contribution_frozen: _c, lianxu: _l, todaySignNum: _n, ...rest } = foreign;
+    app.platform.http.on('/Sign/records', { body: { code: 1, msg: 'ok', data: rest } });
+    await vm.indexData();
+    expect(vm.data).toMatchObject({ contribution_frozen: 12.5, lianxu: 3, todaySignNum: 15 });
+  });
+
   it.each([
     [2, ['NO1', 'NO2']],
     [5, ['NO1', 'NO2', 'NO3', 4, 5]],

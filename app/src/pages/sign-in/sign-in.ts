@@ -5,6 +5,7 @@ import { showImg } from '../../globals';
 import { STALE } from '../../shell/latest';
 import { settlePullDown } from '../../shell/pull-down';
 import { defineScreen } from '../../shell/screen';
+import { numberOf } from '../../shell/wire';
 import { KEY_NEED_TO_NEW_VERSION } from '../../storage-keys';
 
 export type { RankRow, Signer, WeekDay };
@@ -34,7 +35,8 @@ export function rankBadge(index: number): { picture: string } | { number: number
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
-const figure = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+/** A figure as a number ("12.5" or 12.5); one the answer leaves out, or that is no number, keeps what is shown. */
+const figure = (v: unknown, shown: number) => numberOf(v) ?? shown;
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -67,14 +69,14 @@ export default defineScreen((ctx) => {
       return;
     }
     const d = r.value.data;
-    data.contribution_frozen = figure(d.contribution_frozen);
-    data.contribution = figure(d.contribution);
-    data.contribution_today = figure(d.contribution_today);
-    data.lianxu = figure(d.lianxu);
+    data.contribution_frozen = figure(d.contribution_frozen, data.contribution_frozen);
+    data.contribution = figure(d.contribution, data.contribution);
+    data.contribution_today = figure(d.contribution_today, data.contribution_today);
+    data.lianxu = figure(d.lianxu, data.lianxu);
     data.tip = String(d.tip ?? '');
     data.currentDay = String(d.currentDayWeek ?? '');
     data.weekList = list(d.week_list);
-    data.todaySignNum = figure(d.todaySignNum);
+    data.todaySignNum = figure(d.todaySignNum, data.todaySignNum);
     data.todaySignTop5 = list(d.todaySignTop5);
     data.dayRank = list(d.dayRank);
     data.weekRank = list(d.weekRank);

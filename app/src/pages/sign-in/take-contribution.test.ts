@@ -65,7 +65,8 @@ describe('contribution withdrawal: sending', () => {
     await app.flush();
     expect(app.platform.ui.loadingShown).toBe(false);
     expect(app.platform.ui.modals).toEqual([{ title: '提示', content: '提取成功', showCancel: false }]);
-    expect(vm.data.money_aviable).toBe(26);
+    // The new available amount, kept as it came.
+    expect(vm.data.money_aviable).toBe('26.00');
     // The amount and the kind stay.
     expect(vm.data).toMatchObject({ getmoney: 10.5, type: 'points' });
   });
@@ -89,5 +90,38 @@ describe('contribution withdrawal: sending', () => {
     const { app, vm } = await openTake((p) => p.http.on('/sign/account', answer));
     expect(toasts(app)).toEqual([text]);
     expect(vm.data.money_aviable).toBe(0);
+  });
+});
+
+describe('contribution withdrawal: amounts as another backend writes them', () => {
+  it.each([
+    ['a number', 36.5, '36.50', null],
+    ['numeric text', '36.5', '36.50', null],
+    ['a number, one hundredth over', 36.5, '36.51', '提现金额超过可用金额'],
+    ['text that is no number', 'n/a', '1', '提现金额超过可用金额'],
+  ])('available as %s (%j): taking %s gives %j', async (_l, available, typed, fault) => {
+    const { app, vm } = await openTake((p) =>
+      p.http.on('/sign/account', { body: { code: 1, msg: 'ok', data: null, more_money: available, money_aviable: available, tips: ['1贡献值可转换为1YBEX'] } }),
+    );
+    vm.setAmount(typed);
+    vm.choose('points');
+    await vm.submit();
+    expect(toasts(app)).toEqual(fault ? [fault] : []);
+    expect(takes(app)).toHaveLength(fault ? 0 : 1);
+  });
+
+  it('"，全部提现" takes the available amount as a number and shows it as it came; a summary without it keeps the one shown', async () => {
+    const { app, vm } = await openTake((p) =>
+      p.http.on(
+        '/sign/account',
+        { body: { code: 1, msg: 'ok', data: null, more_money: '120', money_aviable: 0.125, tips: [] } },
+        { body: { code: 1, msg: 'ok', data: null, tips: null } },
+      ),
+    );
+    vm.takeAll();
+    expect([vm.data.getmoney, vm.data.amountText, vm.canTake]).toEqual([0.125, '0.125', true]);
+    await vm.summary();
+    await app.flush();
+    expect([vm.data.money_aviable, vm.data.all_money, vm.data.tips]).toEqual([0.125, '120', []]);
   });
 });

@@ -4,6 +4,7 @@ import type { ReplyOf } from '../../../../contract/define';
 import type * as Direct from '../../../../contract/direct';
 import type { TakeType } from '../../../../contract/sign';
 import { defineScreen } from '../../shell/screen';
+import { numberOf } from '../../shell/wire';
 
 export const TYPE_LABELS: Record<TakeType, string> = { ybex: 'YBEX', points: '积分', commission: '现金' };
 /** The target kinds, in the order the form lists them. */
@@ -29,8 +30,9 @@ export function takeFault(getmoney: number | null, available: number, type: stri
 export default defineScreen((ctx) => {
   const data = reactive({
     wtype: 0 as number | string,
-    money_aviable: 0,
-    all_money: 0,
+    /** As the backend sends it ("36.50" or 36.5): shown so, read as a number where it is compared. */
+    money_aviable: 0 as number | string,
+    all_money: 0 as number | string,
     tips: [] as string[],
     getmoney: 0 as number | null,
     /** What the amount field shows, as typed. */
@@ -43,8 +45,9 @@ export default defineScreen((ctx) => {
     const r = await directApi<ReplyOf<typeof Direct.signAccount>>('/sign/account', 'POST', { wtype: data.wtype, token: ctx.store.token });
     if (!ctx.alive) return;
     if (!r.ok) return ctx.tip(r.transport ? NO_ANSWER : r.error.msg, 2000);
-    data.all_money = Number(r.value.more_money) || 0;
-    data.money_aviable = Number(r.value.money_aviable) || 0;
+    // An amount the answer leaves out keeps the one shown.
+    if (r.value.more_money !== undefined) data.all_money = r.value.more_money;
+    if (r.value.money_aviable !== undefined) data.money_aviable = r.value.money_aviable;
     data.tips = Array.isArray(r.value.tips) ? r.value.tips.map(String) : [];
   }
 
@@ -53,14 +56,17 @@ export default defineScreen((ctx) => {
     data.getmoney = amountOf(text);
   }
 
+  /** The available amount as a number; one that reads as no number leaves nothing to take. */
+  const available = () => numberOf(data.money_aviable) ?? 0;
+
   function takeAll(): void {
-    data.getmoney = data.money_aviable;
-    data.amountText = data.money_aviable.toFixed(2);
+    data.getmoney = available();
+    data.amountText = String(data.money_aviable);
   }
 
   // One withdrawal at a time: taps while it is on its way send nothing.
   const submit = ctx.exclusive(async (): Promise<void> => {
-    const fault = takeFault(data.getmoney, data.money_aviable, data.type);
+    const fault = takeFault(data.getmoney, available(), data.type);
     if (fault) return ctx.tip(fault, null);
     ctx.ui.showLoading({ title: '数据提交中...' });
     const r = await directApi<ReplyOf<typeof Direct.takeContribution>>('/sign/takeContribution', 'POST', {
@@ -77,6 +83,10 @@ export default defineScreen((ctx) => {
 
   return {
     data,
+    /** Whether there is anything to take: the amount, kinds and button show only then. */
+    get canTake(): boolean {
+      return available() > 0;
+    },
     summary,
     setAmount,
     takeAll,

@@ -108,3 +108,30 @@ describe('the team screen', () => {
     expect(cardPairs(member(7))[1][1]).toBe('7');
   });
 });
+
+describe('the team as another backend writes it', () => {
+  it('a search reply without `sumary` keeps the header figures; one without a figure keeps that figure', async () => {
+    const { app, vm } = await openTeam((p) =>
+      p.http.on(
+        '/team/promote',
+        { body: { code: 1, msg: 'ok', data: members(1, 10), is_more: 1, sumary: { my_order_money: 108.5, team_order_money: '6339.40', my_market: '3', team_members: '32', order_num: '48' } } },
+        { body: { code: 1, msg: 'ok', data: [member(3)], is_more: 0 } },
+        { body: { code: 1, msg: 'ok', data: [], is_more: '0', sumary: { order_num: '50', team_members: null } } },
+      ),
+    );
+    const header = () => [vm.data.sumary.my_order_money, vm.data.sumary.team_order_money, vm.data.sumary.my_market, vm.data.sumary.team_members, vm.data.sumary.order_num];
+    expect(header()).toEqual([108.5, '6339.40', 3, 32, 48]);
+    expect(vm.data.is_more).toBe(true);
+    await vm.search('3');
+    await app.flush();
+    expect([header(), vm.data.list.length, vm.data.is_more]).toEqual([[108.5, '6339.40', 3, 32, 48], 1, false]);
+    await vm.search('nobody');
+    await app.flush();
+    expect([header(), vm.data.tip]).toEqual([[108.5, '6339.40', 3, 32, 50], NO_RECORDS]);
+  });
+
+  it('a member card with numbers as text, and with a value left out', () => {
+    const m = { ...member(7), id: '7', first_leader: undefined } as unknown as T.TeamMember;
+    expect(cardPairs(m).map(([, v]) => v)).toEqual(['成员7', '7', '推广员', '138****0000', '2026-12-01', '']);
+  });
+});

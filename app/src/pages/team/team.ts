@@ -5,6 +5,7 @@ import { NO_ANSWER } from '../../commfun/result';
 import { imageUrl } from '../../globals';
 import { createPagedList, defaultPage } from '../../shell/paged-list';
 import { defineScreen } from '../../shell/screen';
+import { isRecord } from '../../shell/wire';
 
 export type { TeamMember, TeamSummary };
 
@@ -24,15 +25,26 @@ export function tipOf(s: { loading: boolean; more: boolean; count: number }): st
   return s.count === 0 ? NO_RECORDS : '';
 }
 
+/** The figures of a new summary over the ones shown: a figure it does not carry stays as shown. */
+export function mergedSummary(shown: TeamSummary, next: Partial<TeamSummary>): TeamSummary {
+  const out = { ...shown };
+  for (const k of Object.keys(EMPTY_SUMMARY) as (keyof TeamSummary)[]) {
+    if (next[k] !== undefined) (out as Record<keyof TeamSummary, unknown>)[k] = next[k];
+  }
+  return out;
+}
+
 /** The pairs of a member card, in reading order; two stand in a row. */
 export function cardPairs(m: TeamMember): Array<[label: string, value: string]> {
+  // A value the reply left out shows nothing rather than "undefined".
+  const v = (x: unknown) => (x === undefined || x === null ? '' : String(x));
   return [
-    ['昵称：', m.nickname],
-    ['用户ID：', String(m.id)],
-    ['等级：', m.agent_level_name],
-    ['手机：', m.mobile],
-    ['注册时间：', m.create_date],
-    ['推荐人id：', String(m.first_leader)],
+    ['昵称：', v(m.nickname)],
+    ['用户ID：', v(m.id)],
+    ['等级：', v(m.agent_level_name)],
+    ['手机：', v(m.mobile)],
+    ['注册时间：', v(m.create_date)],
+    ['推荐人id：', v(m.first_leader)],
   ];
 }
 
@@ -57,7 +69,8 @@ export default defineScreen((ctx) => {
   const pager = createPagedList<TeamMember>({
     fetch: (skip, kwd) => ctx.call(teamApi.promote({ skip, kwd })),
     page(res) {
-      if (res.sumary && typeof res.sumary === 'object') data.sumary = res.sumary as TeamSummary;
+      // A reply without `sumary` keeps the figures shown; one that leaves a figure out keeps that figure.
+      if (isRecord(res.sumary)) data.sumary = mergedSummary(data.sumary, res.sumary);
       return defaultPage<TeamMember>(res);
     },
     // A refusal shows its reason; a call that got no answer shows nothing.

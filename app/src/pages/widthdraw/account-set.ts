@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { PayoutAccount } from '../../../../contract/wallet';
 import { answerOf, failureText, walletCalls } from '../../components/wallet/wallet';
 import { defineScreen } from '../../shell/screen';
+import { isRecord } from '../../shell/wire';
 
 /** What a kind's record may be as the form keeps it: as it came (a record, null, "" or an empty list). */
 type Slot = PayoutAccount | null | '' | unknown[];
@@ -44,7 +45,7 @@ export default defineScreen((ctx) => {
   const stored = (): PayoutAccount | null => {
     const key = kindKey();
     const v = key ? data[key] : null;
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+    return isRecord(v) ? (v as PayoutAccount) : null;
   };
 
   async function load(): Promise<void> {
@@ -52,9 +53,11 @@ export default defineScreen((ctx) => {
     const res = await answerOf(ctx, walletCalls.paymentList(ctx.session.token, { payment_type: data.payment_type, is_h5: 0 }));
     ctx.ui.hideLoading();
     if (!res.ok) return ctx.tip(failureText(res), 2000);
-    data.payment_bank = res.value.payment_bank;
-    data.payment_alipay = res.value.payment_alipay;
-    data.payment_wx = res.value.payment_wx;
+    // As they came (a record, "", null or an empty list); a kind the answer leaves out keeps its empty list.
+    for (const key of Object.values(RECORD)) {
+      const slot = res.value[key];
+      if (slot !== undefined) data[key] = slot;
+    }
     data.member_name = stored()?.member_name ?? '';
   }
 

@@ -39,7 +39,7 @@ export default defineScreen((ctx) => {
     kinds: PAYOUT_KINDS,
     state(kind: (typeof PAYOUT_KINDS)[number]): string {
       const rec = data[kind.record];
-      return rec ? `账户已绑定，${rec.member_name}` : '账户未绑定';
+      return rec ? `账户已绑定，${rec.member_name ?? ''}` : '账户未绑定';
     },
     open: (kind: (typeof PAYOUT_KINDS)[number]) => ctx.nav.to('/pages/widthdraw/account-set', { payment_type: kind.payment_type }),
     onLoad() {

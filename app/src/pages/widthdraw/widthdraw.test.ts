@@ -203,3 +203,55 @@ describe('payout account form', () => {
     expect(vm.saveText).toBe('修改');
   });
 });
+
+describe('payout records and amounts as another backend writes them', () => {
+  // How each screen reads an Alipay slot that came in this form: the withdrawal picker's
+  // account text, the account list's line, and the account form's save control.
+  it.each([
+    ['null', null, ',无账户信息', '账户未绑定', '修改'],
+    ['missing', undefined, ',无账户信息', '账户未绑定', '添加'],
+    ['an empty list', [], ',无账户信息', '账户未绑定', '添加'],
+    ['an empty text', '', ',无账户信息', '账户未绑定', '添加'],
+    ['a record with no field', {}, ',无账户信息', '账户未绑定', '修改'],
+    ['a record without its number', { member_name: '张三' }, ',', '账户已绑定，张三', '修改'],
+    ['a record', { ...BANK, alipay_account: '13912345678' }, ',1391***5678', '账户已绑定，张三', '修改'],
+  ])('an Alipay slot that is %s', async (_name, slot, account, line, save) => {
+    const answer: Record<string, unknown> = { ...DETAIL, money_aviable: 100, days: '7' };
+    if (slot === undefined) delete answer.payment_alipay;
+    else answer.payment_alipay = slot;
+    const app = await createTestApp({
+      storage: { token: 'T1' },
+      before: (p) => {
+        p.http.on('/Membercore/withdrawal_dtile', { body: answer });
+        p.http.on('/Membercore/payment_dtl', { body: answer });
+        p.http.on('/Membercore/payment_list', { body: answer });
+      },
+    });
+    const w = await app.open('/pages/widthdraw/widthdraw');
+    await app.flush();
+    w.pickerChange(2);
+    const list = await app.open('/pages/widthdraw/account');
+    await app.flush();
+    const f = await app.open('/pages/widthdraw/account-set?payment_type=2');
+    await app.flush();
+    expect([w.data.type + w.data.account, list.state(list.kinds[1]), f.saveText]).toEqual([`支付宝${account}`, line, save]);
+  });
+
+  it('amounts as numbers or text: the available one is compared as a number, and a detail without figures keeps the shown ones', async () => {
+    const { app, vm } = await withdraw('?wtype=1', (p) =>
+      p.http.on(
+        '/Membercore/withdrawal_dtile',
+        { body: { ...DETAIL, more_money: 120.5, money_aviable: '100', days: '3' } },
+        { body: { code: 1, msg: 'ok', data: null, tip: null } },
+      ),
+    );
+    expect([vm.data.all_money, vm.data.money_aviable, vm.data.days]).toEqual([120.5, '100', 3]);
+    vm.inputMoney('100.01');
+    await vm.withdrawal_submit();
+    expect(toasts(app)).toEqual(['提现金额超过可用金额']);
+    vm.allMoney();
+    expect(vm.data.getmoney).toBe('100');
+    await vm.onReady!();
+    expect([vm.data.all_money, vm.data.money_aviable, vm.data.days, vm.data.tip]).toEqual([120.5, '100', 3, []]);
+  });
+});

@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { PayoutAccount } from '../../../../contract/wallet';
 import { answerOf, failureText, maskNumber, NO_ANSWER, orNull, typedAmount, walletCalls } from '../../components/wallet/wallet';
 import { defineScreen } from '../../shell/screen';
-import { listOf } from '../../shell/wire';
+import { listOf, numberOf } from '../../shell/wire';
 
 export const WITHDRAW_RANGE = ['--请选择--', '银行卡账户', '支付宝'] as const;
 
@@ -29,13 +29,14 @@ export default defineScreen((ctx) => {
     const res = await answerOf(ctx, walletCalls.withdrawalDtile(ctx.session.token, { wtype: data.wtype }));
     if (!res.ok) return ctx.tip(failureText(res), 2000);
     const v = res.value;
-    data.all_money = v.more_money;
+    // A figure the answer leaves out keeps what the screen shows (the 7 waiting days, 0 available).
+    if (v.more_money !== undefined) data.all_money = v.more_money;
     data.payment_bank = orNull(v.payment_bank);
     data.payment_alipay = orNull(v.payment_alipay);
     data.payment_wx = orNull(v.payment_wx);
-    data.days = v.days;
-    data.money_aviable = v.money_aviable;
-    data.tip = listOf(v.tip);
+    if (v.days !== undefined) data.days = v.days;
+    if (v.money_aviable !== undefined) data.money_aviable = v.money_aviable;
+    data.tip = listOf(v.tip).map(String);
   }
 
   function pickerChange(p: number): void {
@@ -56,7 +57,8 @@ export default defineScreen((ctx) => {
     // Empty, no number, zero, negative or more than two decimals: nothing is sent.
     const amount = typedAmount(data.getmoney);
     if (amount === null) return ctx.tip('请输入提现金额', 2000);
-    if (amount > Number(data.money_aviable)) return ctx.tip('提现金额超过可用金额', 2000);
+    // The available amount as sent, "100.00" or 100: an amount that reads as no number leaves nothing available.
+    if (amount > (numberOf(data.money_aviable) ?? 0)) return ctx.tip('提现金额超过可用金额', 2000);
     if (data.payment_type < 1) return ctx.tip('请选收款择账户类型', 2000);
     if (!data.pay_password) return ctx.tip('请输入二级密码', 2000);
     ctx.ui.showLoading({ title: '数据提交中...' });
@@ -66,8 +68,11 @@ export default defineScreen((ctx) => {
     );
     ctx.ui.hideLoading();
     if (res.ok) {
-      data.getmoney = res.value.more_money;
-      data.all_money = res.value.more_money;
+      const left = res.value.more_money;
+      if (left !== undefined) {
+        data.getmoney = left;
+        data.all_money = left;
+      }
       // The next withdrawal needs the secondary password typed again.
       data.pay_password = '';
       ctx.tip(res.value.msg, 2000);
