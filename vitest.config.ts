@@ -8,7 +8,7 @@ export default defineConfig({
   plugins: [vue(), replyShapesPlugin()],
   define: { __SITE_ROOT__: JSON.stringify(''), __APP_VERSION__: JSON.stringify((JSON.parse(fs.readFileSync(new URL('package.json', import.meta.url), 'utf8')) as { version: string }).version) },
   test: {
-    include: ['app/src/**/*.test.ts', 'test/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts'],
+    include: ['app/src/**/*.test.ts', 'test/**/*.test.ts', 'service/src/**/*.test.ts', 'service/test/**/*.test.ts', 'e2e/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

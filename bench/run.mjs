@@ -1,6 +1,6 @@
 // What a member gets, in figures. Prints each beside its budget ("within"/"OVER"); asserts nothing.
 //  - Lighthouse 12.2 mobile defaults (simulated slow 4G, 4x CPU) on home, product detail and cart
-//  - the home as the browser fetched it: JS and CSS before the grid painted, bytes on the wire,
+//  - the home as a 2x phone fetched it: JS and CSS before the grid painted, bytes on the wire (and a 3x phone's),
 //    requests for hashed assets on a second visit, the LCP element and layout shifts
 //  - home painted on a second visit, and tap on a grid product to its name and price, at 4x CPU
 //  - home painted on a second visit with the service worker and no network; the gzip size of its shell
@@ -9,10 +9,11 @@
 //    and one read on several processes (BENCH_WORKERS, 4; 0 leaves it out)
 //  - transfers between many members at 50 connections, and the ledger checked after them
 //  - 2,000 chat sockets sending a message a second each: p99 delivery to the console, lost messages, memory
+//  - /api/health p99 with nothing drawn and while picture bombs and signed notices are drawn
 //  - the e2e purchase road's duration
 // BENCH_RUNS (3) runs per browser figure (the median is shown), BENCH_SECONDS (10) per load test.
 // BENCH_ONLY (all) a comma list of sections to run: lighthouse, wire, second-visit, worker, tap, tab-bar, grid,
-// load, transfers, chat, e2e; a Lighthouse page alone as lighthouse:home, lighthouse:detail, lighthouse:cart.
+// load, transfers, chat, drawing, e2e; a Lighthouse page alone as lighthouse:home, lighthouse:detail, lighthouse:cart.
 // BENCH_TRACE_DIR (none) a folder for traces of the grid's scrolling and load-more, to open in DevTools.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -25,6 +26,7 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { transferFigures } from './transfers.mjs';
 import { chatFigures } from './chat.mjs';
+import { drawingFigures } from './drawing.mjs';
 import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, scrollFrames, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -126,6 +128,7 @@ try {
   if (wanted('load')) await loadFigures();
   if (wanted('transfers')) await transferFigures({ base, data, seconds: SECONDS, row, note });
   if (wanted('chat')) await chatFigures({ base, data, seconds: SECONDS, row, note, pid: children[0].pid });
+  if (wanted('drawing')) await drawingFigures({ base, data, token, row, note });
 } finally {
   for (const c of children) c.kill('SIGTERM');
 }
@@ -231,7 +234,8 @@ function gridPainted(page) {
 }
 
 async function wireFigures(browser) {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // A 2x phone 390 px wide: the grid's pictures are chosen by the screen's pixels, and this is what most phones are sent.
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await observe(ctx);
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -287,6 +291,20 @@ async function wireFigures(browser) {
   row('home, second visit: requests for hashed assets', again.length, 0, '');
   row('home, second visit: bytes on the wire', [...wire.values()].reduce((s, w) => s + w.bytes, 0), undefined, 'B');
   await ctx.close();
+
+  // The same first visit on a 3x phone, which is sent the grid's larger thumbnails.
+  const sharp = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+  await observe(sharp);
+  const sharpPage = await sharp.newPage();
+  const sharpCdp = await sharp.newCDPSession(sharpPage);
+  await sharpCdp.send('Network.enable');
+  let sharpBytes = 0;
+  sharpCdp.on('Network.loadingFinished', (e) => (sharpBytes += e.encodedDataLength));
+  await sharpPage.goto(`${base}/h5/`);
+  await gridPainted(sharpPage);
+  await sharpPage.waitForLoadState('networkidle');
+  row('home on a 3x phone: bytes on the wire, first visit', sharpBytes, undefined, 'B');
+  await sharp.close();
 
   // A shared link to a product: what its largest paint was and whether anything moved.
   const linked = await browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -44,8 +44,9 @@ export const member = endpoint({
   path: '/Userinfo/member',
   method: 'GET',
   access: 'member',
-  // A screen's own GET request: the token travels in the query.
-  tokenIn: ['header', 'query'],
+  // A screen's own GET request: the web platform moves the token its data carries into
+  // the Authorization header (a query ends up in logs, history and the Referer).
+  tokenIn: ['header'],
   body: Type.Object({}, { additionalProperties: false }),
   reply: Envelope({ data: Type.Null(), member: Type.Object({ pay_password: Flag }) }),
   summary: 'Whether the member has set a secondary password (1) or not (0); the password itself is never answered',
@@ -137,8 +138,9 @@ export const paymentDtl = endpoint({
   path: '/Membercore/payment_dtl',
   method: 'GET',
   access: 'member',
-  // A screen's own GET request: the token travels in the query.
-  tokenIn: ['header', 'query'],
+  // A screen's own GET request: the web platform moves the token its data carries into
+  // the Authorization header (a query ends up in logs, history and the Referer).
+  tokenIn: ['header'],
   body: Type.Object({}, { additionalProperties: false }),
   reply: Envelope({ data: Type.Null(), ...PayoutAccounts }),
   summary: "The member's payout accounts by kind, numbers masked; an unbound kind is \"\"",
@@ -241,11 +243,12 @@ export const shipping = endpoint({
   path: '/order/shipping',
   method: 'GET',
   access: 'member',
-  // A screen's own GET request: the token travels in the query.
-  tokenIn: ['header', 'query'],
+  // A screen's own GET request: the web platform moves the token its data carries into
+  // the Authorization header (a query ends up in logs, history and the Referer).
+  tokenIn: ['header'],
   body: Type.Object({ id: Type.Optional(NumberLike) }, { additionalProperties: false }),
   reply: Envelope({ data: Type.Array(ShipmentEntry) }),
-  summary: "The parcels of one of the member's orders with their tracking events (the token in the query or the Authorization header)",
+  summary: "The parcels of one of the member's orders with their tracking events (the token in the Authorization header)",
 });
 
 export const orderDetail = endpoint({
@@ -253,11 +256,12 @@ export const orderDetail = endpoint({
   path: '/order/detail',
   method: 'GET',
   access: 'member',
-  // A screen's own GET request: the token travels in the query.
-  tokenIn: ['header', 'query'],
+  // A screen's own GET request: the web platform moves the token its data carries into
+  // the Authorization header (a query ends up in logs, history and the Referer).
+  tokenIn: ['header'],
   body: OrderDetailQuery,
   reply: OrderDetailReply,
-  summary: "One of the member's orders, whole (the same route as the order function's `detail`; the token travels in the query)",
+  summary: "One of the member's orders, whole (the same route as the order function's `detail`; the token travels in the Authorization header)",
 });
 
 export const addReturn = endpoint({

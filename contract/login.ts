@@ -63,6 +63,8 @@ export const CodeBody = Type.Object(
     mobile: Type.Optional(Text),
     /** 1: only to a number with an account (password reset, secondary password); absent: only to a new one. */
     check_exist: Type.Optional(Type.Union([Type.Number(), Type.String({ maxLength: 8 })])),
+    /** The device id, from a client that sends one: codes are limited per device as per address. */
+    uuid: Type.Optional(Text),
   },
   { additionalProperties: false },
 );

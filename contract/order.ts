@@ -5,7 +5,8 @@ import { Amount, endpoint, Envelope, Flag, NumberLike, OneOf } from './define';
 
 const Yuan = Amount();
 
-export const OrderStatus = OneOf(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'], 'string');
+/** REFUNDED: closed, every line refunded. */
+export const OrderStatus = OneOf(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL', 'REFUNDED'], 'string');
 export type OrderStatus = Static<typeof OrderStatus>;
 
 /** What the member may do with the order now. */
@@ -36,7 +37,9 @@ export const OrderRecord = Type.Object({
   status_text: Type.String(),
   buy_type: Type.Integer(),
   goods_num: Type.Integer(),
+  /** The goods at their prices, before coupon, points and balance. */
   goods_price: Yuan,
+  /** What is left to pay through a provider: goods and shipping less coupon, points and balance. */
   order_amount: Yuan,
   pay_status: Flag,
   /** "YYYY-MM-DD HH:mm:ss". */
@@ -64,6 +67,8 @@ export const OrderDetail = Type.Object({
   coupon_money: Yuan,
   use_points: Yuan,
   use_commission: Yuan,
+  /** What approved after-sale requests sent back, to the provider and the balance together. */
+  refund_money: Yuan,
   /** "wxpay", "alipay", "balance"; "" until paid. */
   pay_type: Type.String(),
   /** "" until paid. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, expect, openApp, test } from './fixtures';
+import { BASE_URL, SERVICE_URL, DEMO_MOBILE, DEMO_PASSWORD, expect, openApp, test } from './fixtures';
 
 // The account roads in a real browser against the demo service: codes are read
 // off the sandbox SMS inbox, ID cards come from the sandbox's sample cards.
@@ -30,7 +30,7 @@ async function waitForResend(page: Page, mobile: string): Promise<void> {
 }
 
 async function api(request: APIRequestContext, path: string, data: Record<string, unknown> = {}, token = '') {
-  const res = await request.post(`${BASE_URL()}/api${path}`, { data, headers: token ? { Authorization: token } : {} });
+  const res = await request.post(`${SERVICE_URL()}/api${path}`, { data, headers: token ? { Authorization: token } : {} });
   return res.json();
 }
 
@@ -120,7 +120,7 @@ test('register with a code and an invitation, then avatar, real-name, secondary 
   await expect(auth.getByLabel('身份号')).toHaveValue(`${number.slice(0, 6)}********${number.slice(14)}`);
   const token = await storedToken(page);
   const { cation } = await api(page.request, '/Userinfo/cation', {}, token);
-  const review = await page.request.post(`${BASE_URL()}/api/admin/realname/review`, { headers: ADMIN, data: { id: cation.id, status: 1 } });
+  const review = await page.request.post(`${SERVICE_URL()}/api/admin/realname/review`, { headers: ADMIN, data: { id: cation.id, status: 1 } });
   expect((await review.json()).code).toBe(1);
   await page.reload();
   await expect(auth.getByText('已通过实名认证')).toBeVisible();
@@ -144,7 +144,7 @@ test('register with a code and an invitation, then avatar, real-name, secondary 
   await expect(page.locator('.van-dialog')).toContainText('设置成功');
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).or(page.locator('.van-dialog').getByRole('button', { name: '确定' })).click();
   await expect(page).toHaveURL(/#\/pages\/profile\/profile$/);
-  const me = await page.request.get(`${BASE_URL()}/api/Userinfo/member`, { headers: { Authorization: token } });
+  const me = await page.request.get(`${SERVICE_URL()}/api/Userinfo/member`, { headers: { Authorization: token } });
   expect((await me.json()).member).toEqual({ pay_password: 1 });
 
   // Logout: the login screen opens, and the old token no longer works anywhere.
@@ -180,6 +180,33 @@ test('a forgotten password is reset by code and the new one logs in', async ({ p
   await login.getByText('我已阅读并同意以上协议').click();
   await login.getByRole('button', { name: '登录', exact: true }).click();
   await expect(screenOf(page, '/pages/profile/profile').locator('.member-name')).toHaveText(new RegExp(`^会员${mobile.slice(-4)}`));
+});
+
+test('the password forms: the first tap on "立即提交" after the fields are put right sends; a 12-character secondary password is refused', async ({ page }) => {
+  const sent: unknown[] = [];
+  await page.route('**/api/userinfo/reset_possword', (route) => {
+    sent.push(route.request().postDataJSON());
+    return route.fulfill({ json: { code: 0, msg: '验证码错误' } });
+  });
+  await openApp(page, '/pages/setting/reset-password');
+  const reset = screenOf(page, '/pages/setting/reset-password');
+  const submit = reset.getByRole('button', { name: '立即提交' });
+  await submit.click();
+  await expect(reset.getByText('请输入新密码')).toBeVisible();
+  await reset.getByPlaceholder('请输入手机号').fill('13912345678');
+  await reset.getByPlaceholder('请输入验证码').fill('123456');
+  await reset.getByPlaceholder('请输入新密码').fill('second-pass-2');
+  // The new password's message goes as its field loses focus, under the finger pressing the button.
+  await submit.click();
+  await expect(toast(page, '验证码错误')).toBeVisible();
+  expect(sent).toEqual([{ mobile: '13912345678', password: 'second-pass-2', verify_code: '123456' }]);
+
+  await openApp(page, '/pages/setting/change-erjipassword');
+  const pay = screenOf(page, '/pages/setting/change-erjipassword');
+  await pay.getByLabel('验证码').fill('123456');
+  await pay.getByLabel('二级密码').pressSequentially('abc123456789');
+  await pay.getByRole('button', { name: '确认设置' }).click();
+  await expect(toast(page, '密码只能为数字字母7-11位的组合')).toBeVisible();
 });
 
 test('a member without balance or orders deletes the account', async ({ page }) => {

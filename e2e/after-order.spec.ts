@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
 const ADMIN_KEY = process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo';
@@ -11,7 +11,7 @@ async function token(page: Page): Promise<string> {
 }
 
 async function admin(page: Page, path: string, data: Record<string, unknown>) {
-  const res = await page.request.post(`${BASE_URL()}/api${path}`, { headers: { 'x-admin-key': ADMIN_KEY }, data });
+  const res = await page.request.post(`${SERVICE_URL()}/api${path}`, { headers: { 'x-admin-key': ADMIN_KEY }, data });
   const body = await res.json();
   expect(body.code, `${path}: ${body.msg}`).toBe(1);
   return body;
@@ -20,12 +20,12 @@ async function admin(page: Page, path: string, data: Record<string, unknown>) {
 /** A product with a spec in stock put into the cart through the service; its cart line id and product id. */
 async function cartLine(page: Page): Promise<{ line: number; productId: number }> {
   const headers = { Authorization: await token(page) };
-  const grid = await (await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`)).json();
+  const grid = await (await page.request.get(`${SERVICE_URL()}/api/index/moreGoodsList?skip=0`)).json();
   for (const item of grid.data as Array<{ id: number }>) {
-    const detail = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
+    const detail = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
     const sku = (detail.data?.product?.spec?.goods_spec ?? []).find((s: { stock: number | string }) => Number(s.stock) > 2);
     if (!sku || Number(detail.data.product.price ?? 0) < 20) continue;
-    const body = await (await page.request.post(`${BASE_URL()}/api/cart/add`, { headers, data: { goods_id: item.id, skuid: sku.id, num: 1, buy_type: 0, coupon_id: 0 } })).json();
+    const body = await (await page.request.post(`${SERVICE_URL()}/api/cart/add`, { headers, data: { goods_id: item.id, skuid: sku.id, num: 1, buy_type: 0, coupon_id: 0 } })).json();
     if (body.code === 1) return { line: Number(body.id), productId: item.id };
   }
   throw new Error('no product to put into the cart');
@@ -89,6 +89,13 @@ test('a coupon chosen on confirmation lowers the price; the paid order ships, is
   // The offline outline of the country, drawn without any tile server.
   await expect(map.locator('path:not(.leaflet-interactive)').first()).toBeAttached();
   await expect(map.locator('.leaflet-tooltip')).toHaveText('北京');
+  // Its one control: 30 by 30, at 5, 5 from the map's top left (both measured at once: the screen may still be sliding in).
+  const place = await map.evaluate((el) => {
+    const frame = el.getBoundingClientRect();
+    const here = el.querySelector('[aria-label="回到包裹位置"]')!.getBoundingClientRect();
+    return [here.left - frame.left, here.top - frame.top, here.width, here.height].map(Math.round);
+  });
+  expect(place).toEqual([5, 5, 30, 30]);
   await page.goBack();
 
   // Received, after the same question the list asks.
@@ -115,7 +122,7 @@ test('a coupon chosen on confirmation lowers the price; the paid order ships, is
   await expect(detail.locator('.detail-status')).toHaveText('已完成');
 
   // The review shows on the product, as text, with its picture.
-  const product = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: productId, step: 0 } })).json();
+  const product = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: productId, step: 0 } })).json();
   const mine = (product.data.comment as Array<{ content: string; score: number; media: string[] }>).find((c) => c.content.startsWith('<b>很新鲜'));
   expect(mine).toMatchObject({ score: 4 });
   expect(mine!.media).toHaveLength(1);
@@ -129,7 +136,7 @@ test('a return with two pictures is approved and its refund shows in the member�
   test.setTimeout(90_000);
   await loginAsDemo(page);
   const headers = { Authorization: await token(page) };
-  const list = await (await page.request.post(`${BASE_URL()}/api/Order/orderList`, { headers, data: { type: 3, skip: 0 } })).json();
+  const list = await (await page.request.post(`${SERVICE_URL()}/api/Order/orderList`, { headers, data: { type: 3, skip: 0 } })).json();
   const order = (list.data as Array<{ id: number; goods_list: Array<{ return_status: number }> }>).find((o) => o.goods_list.every((l) => l.return_status === 0));
   expect(order, 'a shipped order without after-sale requests').toBeTruthy();
 
@@ -147,7 +154,7 @@ test('a return with two pictures is approved and its refund shows in the member�
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(form).toHaveCount(0);
 
-  const requests = await (await page.request.post(`${BASE_URL()}/api/order/orderReturList`, { data: { token: headers.Authorization, type: 1, skip: 0 } })).json();
+  const requests = await (await page.request.post(`${SERVICE_URL()}/api/order/orderReturList`, { data: { token: headers.Authorization, type: 1, skip: 0 } })).json();
   const mine = (requests.data as Array<{ id: number; return: { id: number; refund_money: string } }>).find((r) => r.id === order!.id)!;
   const approved = await admin(page, '/admin/order/return', { id: mine.return.id, action: 'approve' });
   expect(approved.data.refund_provider).toBe(mine.return.refund_money);
@@ -158,6 +165,12 @@ test('a return with two pictures is approved and its refund shows in the member�
   await expect(record.locator('.rl-status')).toHaveText(`已通过 · 已退款￥${mine.return.refund_money}`);
   await record.locator('.rl-line').first().click();
   const detail = screenOf(page, '/pages/order/detail');
-  await expect(detail.locator('.detail-log-note').first()).toContainText(`￥${mine.return.refund_money}已原路退回`);
+  await expect(detail.locator('.detail-log-note', { hasText: '已原路退回' })).toContainText(`￥${mine.return.refund_money}已原路退回`);
   await expect(detail.locator('.detail-mark').first()).toHaveText('售后审核通过');
+  // Every line was ticked, so the whole order went back: it is closed, with nothing left to receive or return.
+  await expect(detail.locator('.detail-status')).toHaveText('已退款');
+  await expect(detail.locator('.detail-log-note').first()).toHaveText('全部商品已退款，订单已关闭');
+  await expect(detail.locator('[data-row="refund"]')).toHaveText(`已退款￥${Number(mine.return.refund_money).toFixed(2)}`);
+  await expect(detail.getByRole('button', { name: '确认收货' })).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '退货退款' })).toHaveCount(0);
 });

@@ -1,7 +1,7 @@
 // A subscription offer bought after its agreement is filled in and signed by
 // hand, approved by the shop, then read as a PDF in the preview.
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test } from './fixtures';
 
 const ADMIN_KEY = process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo';
 
@@ -27,7 +27,7 @@ async function sign(page: Page): Promise<void> {
 test('buys a subscription after signing its agreement, which the shop approves and the member reads as a PDF', async ({ page }) => {
   test.setTimeout(120_000);
   await loginAsDemo(page);
-  const offer = await page.request.get(`${BASE_URL()}/api/index/index`).then((r) => r.json()).catch(() => null);
+  const offer = await page.request.get(`${SERVICE_URL()}/api/index/index`).then((r) => r.json()).catch(() => null);
   const link = JSON.stringify(offer ?? {}).match(/\/pages\/recognize-chips\/recognize-chips\?id=(\d+)/);
   expect(link, 'the home menu opens the subscription offer').toBeTruthy();
   await openApp(page, `/pages/recognize-chips/recognize-chips?id=${link![1]}`);
@@ -77,8 +77,8 @@ test('buys a subscription after signing its agreement, which the shop approves a
 
   // The shop approves it.
   const token = await storedToken(page);
-  const mine = await page.request.post(`${BASE_URL()}/api/Agreement/getAgreement`, { headers: { authorization: token }, data: {} }).then((r) => r.json());
-  const approved = await page.request.post(`${BASE_URL()}/api/admin/agreement/review`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { id: mine.data.id, status: 1 } });
+  const mine = await page.request.post(`${SERVICE_URL()}/api/Agreement/getAgreement`, { headers: { authorization: token }, data: {} }).then((r) => r.json());
+  const approved = await page.request.post(`${SERVICE_URL()}/api/admin/agreement/review`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { id: mine.data.id, status: 1 } });
   expect((await approved.json()).code).toBe(1);
 
   // The standalone agreement is read-only and offers the PDF, which the preview draws.

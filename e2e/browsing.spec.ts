@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
 
@@ -44,7 +44,7 @@ test('searches a seeded word, opens a result and puts it into the cart', async (
   await sheet.locator('.sku-confirm').click();
   await expect(sheet).toBeHidden();
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!) as string;
-  const cart = await (await page.request.get(`${BASE_URL()}/api/cart/cartList`, { headers: { Authorization: token } })).json();
+  const cart = await (await page.request.get(`${SERVICE_URL()}/api/cart/cartList`, { headers: { Authorization: token } })).json();
   expect((cart.list as Array<{ goods_name: string }>).map((l) => l.goods_name)).toContain(name);
 
   // The keyword is remembered for the category screens.
@@ -52,6 +52,36 @@ test('searches a seeded word, opens a result and puts it into the cart', async (
   await page.goBack();
   await page.locator('.tab-item', { hasText: '分类' }).click();
   await expect(screenOf(page, '/pages/category/category').locator('.search-head-tag').first()).toHaveText('脐橙');
+});
+
+/** Relative luminance of a computed CSS colour ("rgb(r, g, b)"). */
+function luminance(css: string): number {
+  const [r, g, b] = css.match(/[\d.]+/g)!.slice(0, 3).map((v) => {
+    const c = Number(v) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+test('opened with a keyword, the search shows it in its input, focused and readable, and titles itself "搜索 " and the keyword', async ({ page }) => {
+  await openApp(page, `/pages/search/search?keyword=${encodeURIComponent('脐橙')}`);
+  const search = screenOf(page, '/pages/search/search');
+  const input = search.locator('.title-search input');
+  await expect(input).toHaveValue('脐橙');
+  await expect(input).toBeFocused();
+  await expect(search.getByRole('heading', { level: 1 })).toHaveText('搜索 脐橙');
+  await expect(search.locator('.search-count')).toContainText(/为您找到[1-9]\d*条结果/);
+
+  await input.fill('大米');
+  const [fg, bg] = (await input.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])).map(luminance);
+  expect((Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05), 'contrast of the typed text').toBeGreaterThanOrEqual(4.5);
+
+  // A recent keyword tapped goes into the input too.
+  await page.goBack();
+  await expect(search).toHaveCount(0);
+  await openApp(page, '/pages/search/search');
+  await screenOf(page, '/pages/search/search').locator('.search-tag', { hasText: '脐橙' }).first().click();
+  await expect(screenOf(page, '/pages/search/search').locator('.title-search input')).toHaveValue('脐橙');
 });
 
 test('browses a category, sorts it by price and scrolls to its second page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, test } from './fixtures';
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
 
@@ -21,12 +21,12 @@ async function storedToken(page: Page): Promise<string> {
  */
 async function productToAdd(page: Page) {
   const token = await storedToken(page);
-  const cart = await (await page.request.get(`${BASE_URL()}/api/cart/cartList`, { headers: { Authorization: token } })).json();
+  const cart = await (await page.request.get(`${SERVICE_URL()}/api/cart/cartList`, { headers: { Authorization: token } })).json();
   const inCart = new Set(((cart.list ?? []) as Array<{ goods_id: number }>).map((l) => Number(l.goods_id)));
-  const grid = await (await page.request.get(`${BASE_URL()}/api/index/product?category_id=0`)).json();
+  const grid = await (await page.request.get(`${SERVICE_URL()}/api/index/product?category_id=0`)).json();
   for (const item of grid.data.product as Array<{ id: number; name: string }>) {
     if (inCart.has(Number(item.id))) continue;
-    const detail = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
+    const detail = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
     const sheet = detail.data?.product?.spec as Sheet | undefined;
     if (!sheet?.spec_info_list?.length) continue;
     const sku = sheet.goods_spec.find((s) => Number(s.stock) > 0);
@@ -123,10 +123,10 @@ test('a member chooses a spec and adds the product to the cart', async ({ page }
 });
 
 test('a comment picture opens full screen and the browser back closes it', async ({ page }) => {
-  const grid = await (await page.request.get(`${BASE_URL()}/api/index/product?category_id=0`)).json();
+  const grid = await (await page.request.get(`${SERVICE_URL()}/api/index/product?category_id=0`)).json();
   let found: { id: number; media: number } | null = null;
   for (const item of grid.data.product as Array<{ id: number }>) {
-    const detail = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
+    const detail = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
     const withMedia = (detail.data?.comment ?? []).find((c: { media?: unknown[] }) => Array.isArray(c.media) && c.media.length);
     if (withMedia) {
       found = { id: item.id, media: withMedia.media.length };
@@ -179,5 +179,48 @@ test('the home grid keeps its rows stacked, none over another, while it scrolls 
       expect(rows[i].deepest).toBeLessThanOrEqual(rows[i].bottom + 0.5);
       if (i > 0) expect(Math.abs(rows[i].top - rows[i - 1].bottom)).toBeLessThan(1);
     }
+  }
+});
+
+test('the home grid sends a 3x phone larger thumbnails and a 2x phone the 360 px ones', async ({ browser }) => {
+  // Our thumbnails by their width: the plain name is the 360 px one that the answers name.
+  const widthOf = (url: string) => {
+    const m = /\/uploads\/images\/seed\/products\/[a-z0-9-]+-thumb(?:-(\d+))?\.webp$/.exec(new URL(url).pathname);
+    return m ? Number(m[1] ?? 360) : null;
+  };
+  for (const deviceScaleFactor of [2, 3]) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const page = await ctx.newPage();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (widthOf(r.url()) !== null) fetched.push(r.url());
+    });
+    await openApp(page);
+    const home = screenOf(page, '/pages/index/index');
+    await home.locator('.home-tabs').evaluate((el) => el.scrollIntoView());
+    const cards = home.locator('.grid-item .grid-img');
+    await expect.poll(() => cards.count()).toBeGreaterThan(3);
+    // Each picture on screen, as the browser chose it from the widths offered.
+    const shown = async () =>
+      cards.evaluateAll((imgs) =>
+        (imgs as HTMLImageElement[])
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight;
+          })
+          .map((img) => ({ src: img.currentSrc, loaded: img.complete && img.naturalWidth > 0, needs: img.getBoundingClientRect().width * devicePixelRatio })),
+      );
+    await expect.poll(async () => (await shown()).length > 3 && (await shown()).every((s) => s.loaded)).toBe(true);
+    const pictures = await shown();
+    for (const p of pictures) {
+      const width = widthOf(p.src);
+      expect(fetched, p.src).toContain(p.src);
+      if (deviceScaleFactor === 2) expect(width, p.src).toBe(360);
+      // The larger picture, and one that covers what the card's pixels need (the browser may round down a little).
+      else expect(width! > 360 && width! >= p.needs * 0.95, `${p.src} for ${Math.round(p.needs)} px`).toBe(true);
+    }
+    // A 2x phone fetches no larger thumbnail at all, anywhere on the home.
+    if (deviceScaleFactor === 2) expect(fetched.filter((u) => widthOf(u) !== 360)).toEqual([]);
+    await ctx.close();
   }
 });

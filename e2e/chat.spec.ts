@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test } from './fixtures';
 
 const ADMIN_KEY = process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo';
 const LOGO = fs.readFileSync(path.resolve(import.meta.dirname, '../app/public/static/logo.png'));
@@ -13,13 +13,13 @@ const mine = (page: Page) => screenOf(page, '/pages/chat/chat').locator('.chat-m
 const theirs = (page: Page) => screenOf(page, '/pages/chat/chat').locator('.chat-msg.theirs');
 
 async function memberId(page: Page): Promise<number> {
-  const res = await page.request.post(`${BASE_URL()}/api/auth/memberInfo`, { headers: { Authorization: await storedToken(page) }, data: {} });
+  const res = await page.request.post(`${SERVICE_URL()}/api/auth/memberInfo`, { headers: { Authorization: await storedToken(page) }, data: {} });
   return Number((await res.json()).data.id);
 }
 
 /** Ends the member's chat sockets from the service's side, as a network that drops them would. */
 async function dropSockets(page: Page): Promise<void> {
-  const kick = await page.request.post(`${BASE_URL()}/api/admin/chat/kick`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { member_id: await memberId(page) } });
+  const kick = await page.request.post(`${SERVICE_URL()}/api/admin/chat/kick`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { member_id: await memberId(page) } });
   const body = await kick.json();
   expect(body.code, body.msg).toBe(1);
   expect(body.closed).toBeGreaterThanOrEqual(1);
@@ -80,7 +80,7 @@ test('a member chats with customer service from a product, keeps the conversatio
 
   // The agent console answers in a second page.
   const agent = await browser.newPage({ viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false });
-  await agent.goto(`${BASE_URL()}/console/`);
+  await agent.goto(`${SERVICE_URL()}/console/`);
   await agent.getByLabel('管理密钥').fill(ADMIN_KEY);
   await agent.getByRole('button', { name: '进入客服台' }).click();
   // The newest conversation is the member's.

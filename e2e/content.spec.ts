@@ -2,7 +2,7 @@
 // opened from the profile menu, feedback sent with two pictures and read back by
 // the shop, and the seeded team with its figures and a search.
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, screenOf, test } from './fixtures';
+import { BASE_URL, SERVICE_URL, expect, loginAsDemo, screenOf, test } from './fixtures';
 
 // A white 1×1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC', 'base64');
@@ -60,7 +60,7 @@ test('feedback with two pictures reaches the shop', async ({ page }) => {
   await expect(profile(page)).toBeVisible();
 
   const list = await page.request
-    .post(`${BASE_URL()}/api/admin/feedback/list`, { headers: { 'x-admin-key': process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo' }, data: {} })
+    .post(`${SERVICE_URL()}/api/admin/feedback/list`, { headers: { 'x-admin-key': process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo' }, data: {} })
     .then((r) => r.json());
   const sent = list.data.find((f: { content: string }) => f.content === content);
   expect(sent).toMatchObject({ username: '张晓明', phone: '13800138000' });
@@ -104,4 +104,42 @@ test('the team screen shows the seeded team, its figures and a search', async ({
   await search.fill('%');
   await search.press('Enter');
   await expect(team.getByText('暂无记录~')).toBeVisible();
+});
+
+test('typed feedback is not lost to a back: the browser back asks first, a second back keeps the form, "放弃" lets it go', async ({ page }) => {
+  test.setTimeout(90_000);
+  await loginAsDemo(page);
+  await profile(page).getByRole('button', { name: '意见反馈' }).click();
+  const form = screenOf(page, '/pages/feedback/feedback');
+  const opinion = form.getByPlaceholder('请填写意见反馈');
+  await opinion.fill('外包装有破损');
+  const dialog = page.locator('.van-dialog:visible');
+
+  await page.goBack();
+  await expect(dialog).toContainText('确定放弃已填写的内容吗？');
+  await dialog.getByRole('button', { name: '继续填写' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect(opinion).toHaveValue('外包装有破损');
+
+  // A back while the question is up answers it: the form stays, and the next back asks again.
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(form).toBeVisible();
+  await expect(opinion).toHaveValue('外包装有破损');
+
+  // The title bar's back asks the same.
+  await form.getByRole('button', { name: '返回' }).click();
+  await dialog.getByRole('button', { name: '放弃' }).click();
+  await expect(profile(page)).toBeVisible();
+  await expect(form).toHaveCount(0);
+
+  // An untouched form goes at once.
+  await profile(page).getByRole('button', { name: '意见反馈' }).click();
+  await expect(form).toBeVisible();
+  await page.goBack();
+  await expect(profile(page)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
 });

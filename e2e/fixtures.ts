@@ -5,6 +5,12 @@ import { createCanvas } from '@napi-rs/canvas';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export const BASE_URL = () => process.env.ZEMBREL_BASE_URL!;
+/**
+ * The service itself, for a test's own calls (its reads, the shop's review steps): the
+ * page may be opened through a stand-in for another backend (the foreign run), whose
+ * answers are typed otherwise; a test reads our service's.
+ */
+export const SERVICE_URL = () => process.env.ZEMBREL_SERVICE_URL || BASE_URL();
 export const DEMO_MOBILE = process.env.ZEMBREL_DEMO_MOBILE || '13800138000';
 export const DEMO_PASSWORD = process.env.ZEMBREL_DEMO_PASSWORD || 'zembrel123';
 
@@ -29,15 +35,18 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
 /**
  * The shop's design fixes a few colour pairs below 4.5:1 (white on the title-bar
  * green, the selected tab green and the price red on white); they are the
- * shop's identity and stay. Any other pair must pass.
+ * shop's identity and stay. Any other pair must pass: the brand colours as text
+ * on white, but of them only the green as a fill under white text (the price red
+ * is no fill: white on it is a pair of our own, and must read).
  */
-const BRAND = new Set(['#04af59', '#009b4d', '#fa3534']);
+const BRAND_TEXT = new Set(['#04af59', '#009b4d', '#fa3534']);
+const BRAND_FILL = new Set(['#04af59']);
 const LIGHT = new Set(['#ffffff', '#f8f8f8']);
 function isBrandPair(data: unknown): boolean {
   const d = data as { fgColor?: string; bgColor?: string } | undefined;
   const fg = d?.fgColor?.toLowerCase() ?? '';
   const bg = d?.bgColor?.toLowerCase() ?? '';
-  return (BRAND.has(fg) && LIGHT.has(bg)) || (LIGHT.has(fg) && BRAND.has(bg));
+  return (BRAND_TEXT.has(fg) && LIGHT.has(bg)) || (LIGHT.has(fg) && BRAND_FILL.has(bg));
 }
 
 export async function expectAccessible(page: Page): Promise<void> {

@@ -22,7 +22,7 @@ export default async function globalSetup() {
   const root = path.resolve(import.meta.dirname, '..');
   const child = spawn(process.execPath, [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ZEMBREL_DATA_DIR: dataDir, ZEMBREL_REQUEST_LOG: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', ZEMBREL_DATA_DIR: dataDir, ZEMBREL_REQUEST_LOG: '0', ZEMBREL_SMS_ORIGIN_HOURLY: '1000', ZEMBREL_SMS_ORIGIN_DAILY: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, test, topScreen } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, test, topScreen } from './fixtures';
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
 
 /** A product on sale with stock, found through the shop's own product list. */
 async function productWithStock(page: Page): Promise<number> {
-  const res = await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`);
+  const res = await page.request.get(`${SERVICE_URL()}/api/index/moreGoodsList?skip=0`);
   const items = ((await res.json()).data ?? []) as Array<{ id: number; stock?: number | string }>;
   const item = items.find((p) => Number(p.stock ?? 1) > 2) ?? items[0];
   expect(item, 'a product to buy').toBeTruthy();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { BASE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test } from './fixtures';
+import { SERVICE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test } from './fixtures';
 import { WALKED } from './walked';
 
 function builtRoutes(): string[] {
@@ -23,12 +23,12 @@ test('the walk of the screens covers every built screen', () => {
 /** Puts a product with a spec in stock into the member's cart through the service; returns the cart line id. */
 async function cartLine(page: Page): Promise<number> {
   const headers = { Authorization: await storedToken(page) };
-  const grid = await (await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`)).json();
+  const grid = await (await page.request.get(`${SERVICE_URL()}/api/index/moreGoodsList?skip=0`)).json();
   for (const item of grid.data as Array<{ id: number }>) {
-    const detail = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
+    const detail = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: item.id, step: 0 } })).json();
     const sku = (detail.data?.product?.spec?.goods_spec ?? []).find((s: { stock: number | string }) => Number(s.stock) > 2);
     if (!sku) continue;
-    const res = await page.request.post(`${BASE_URL()}/api/cart/add`, {
+    const res = await page.request.post(`${SERVICE_URL()}/api/cart/add`, {
       headers,
       data: { goods_id: item.id, skuid: sku.id, num: 1, buy_type: 0, coupon_id: 0 },
     });
@@ -221,7 +221,7 @@ for (const phone of PHONES) {
 
     // After the order, on the demo member's seeded orders.
     const orderIn = async (type: number) => {
-      const res = await page.request.post(`${BASE_URL()}/api/Order/orderList`, { headers: { Authorization: await storedToken(page) }, data: { type, skip: 0 } });
+      const res = await page.request.post(`${SERVICE_URL()}/api/Order/orderList`, { headers: { Authorization: await storedToken(page) }, data: { type, skip: 0 } });
       return ((await res.json()).data as Array<{ id: number }>)[0].id;
     };
     await openApp(page, `/pages/order/detail?id=${await orderIn(1)}`);

@@ -1,7 +1,7 @@
 // The agreement screens at each phone size: the offer with its package sheet, the
 // agreement and the purchase notice with the signature pad open, the preview
 // drawing a signed notice, and the empty route.
-import { BASE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test, drawnPicture } from './fixtures';
+import { SERVICE_URL, check, expect, loginAsDemo, openApp, PHONES, screenOf, screenshotDir, storedToken, test, drawnPicture } from './fixtures';
 
 // A signature as a member would draw it, so the notice's preview shows one.
 const PNG = drawnPicture('signature');
@@ -14,7 +14,7 @@ for (const phone of PHONES) {
     console.log(`screenshots: ${dir}`);
     await loginAsDemo(page);
     const token = await storedToken(page);
-    const home = await page.request.get(`${BASE_URL()}/api/index/index`).then((r) => r.json());
+    const home = await page.request.get(`${SERVICE_URL()}/api/index/index`).then((r) => r.json());
     const offerId = JSON.stringify(home).match(/recognize-chips\?id=(\d+)/)![1];
 
     await openApp(page, `/pages/recognize-chips/recognize-chips?id=${offerId}`);
@@ -35,9 +35,9 @@ for (const phone of PHONES) {
     if (open) await check(page, dir, 'identify-pad');
 
     // A signed notice, so the preview has a document to draw.
-    const upload = await page.request.post(`${BASE_URL()}/api/Upload/upload`, { multipart: { file: { name: 'sign.png', mimeType: 'image/png', buffer: PNG } } });
+    const upload = await page.request.post(`${SERVICE_URL()}/api/Upload/upload`, { multipart: { file: { name: 'sign.png', mimeType: 'image/png', buffer: PNG } } });
     const signed = await page.request
-      .post(`${BASE_URL()}/api/baodan/applyAgreement`, { headers: { authorization: token }, data: { sign_img: (await upload.json()).data } })
+      .post(`${SERVICE_URL()}/api/baodan/applyAgreement`, { headers: { authorization: token }, data: { sign_img: (await upload.json()).data } })
       .then((r) => r.json());
     expect(signed.code).toBe(1);
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BASE_URL, DEMO_MOBILE, DEMO_PASSWORD, expect, loginAsDemo, openApp, test } from './fixtures';
+import { SERVICE_URL, DEMO_MOBILE, DEMO_PASSWORD, expect, loginAsDemo, openApp, test } from './fixtures';
 
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`);
 
@@ -11,12 +11,12 @@ const ADMIN_KEY = process.env.ZEMBREL_ADMIN_KEY || 'zembrel-admin-demo';
 const CARD = '6217000010009876544';
 
 async function tokenOf(page: Page, mobile: string): Promise<string> {
-  const res = await page.request.post(`${BASE_URL()}/api/login/login`, { data: { mobile, password: DEMO_PASSWORD } });
+  const res = await page.request.post(`${SERVICE_URL()}/api/login/login`, { data: { mobile, password: DEMO_PASSWORD } });
   return (await res.json()).token as string;
 }
 
 async function memberId(page: Page, token: string): Promise<number> {
-  const res = await page.request.post(`${BASE_URL()}/api/auth/memberInfo`, { data: { token } });
+  const res = await page.request.post(`${SERVICE_URL()}/api/auth/memberInfo`, { data: { token } });
   return (await res.json()).data.id as number;
 }
 
@@ -56,10 +56,10 @@ test('a member adds a bank account, withdraws 10.00, sees it approved and the ba
 
   // The shop approves it.
   const token = await tokenOf(page, SECOND_MOBILE);
-  const list = await (await page.request.post(`${BASE_URL()}/api/common/cashList`, { headers: { Authorization: token }, data: { type: 0, skip: 0 } })).json();
+  const list = await (await page.request.post(`${SERVICE_URL()}/api/common/cashList`, { headers: { Authorization: token }, data: { type: 0, skip: 0 } })).json();
   const application = list.data[0] as { id: number; apply_money: string; state: number };
   expect(application).toMatchObject({ apply_money: '10.00', state: 0 });
-  const approved = await page.request.post(`${BASE_URL()}/api/admin/withdrawal/approve`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { id: application.id } });
+  const approved = await page.request.post(`${SERVICE_URL()}/api/admin/withdrawal/approve`, { headers: { 'x-admin-key': ADMIN_KEY }, data: { id: application.id } });
   expect((await approved.json()).code).toBe(1);
 
   await openApp(page, '/pages/balance/balance');

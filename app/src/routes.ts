@@ -13,6 +13,8 @@ export interface TitleButton {
 
 export interface SearchInput {
   placeholder: string;
+  /** The input has the focus when the screen opens. */
+  autoFocus?: boolean;
 }
 
 export interface RouteDef {
@@ -71,7 +73,7 @@ const ROUTE_TABLE = [
   {
     route: '/pages/search/search',
     title: '',
-    searchInput: { placeholder: '请输入搜索关键词' },
+    searchInput: { placeholder: '请输入搜索关键词', autoFocus: true },
     buttons: [{ text: '搜索' }],
     slideUp: true,
   },

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
-import { startProblems, type Config } from './config';
-import { openDb, type Db } from './db';
+import { StartRefused, startProblems, type Config } from './config';
+import { DataFolderUnusable, openDb, type Db } from './db';
 import { seedIfEmpty } from './db/seed';
 import { answerErrors } from './http/errors';
 import { DEFAULT_BODY_BYTES, guard } from './http/guard';
@@ -81,7 +81,7 @@ export interface BuildOptions {
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const problems = startProblems(config);
-  if (problems.length) throw new Error(`refusing to start in production: ${problems.join('; ')}`);
+  if (problems.length) throw new StartRefused(`refusing to start in production: ${problems.join('; ')}`);
   // The terminal is slow next to an answer: lines wait for the end of the current burst of work.
   const log = opts.logStream ? null : deferredLog();
   const app = Fastify({
@@ -103,9 +103,19 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
   });
 
-  const db = openDb(path.join(config.dataDir, 'zembrel.sqlite'));
   const uploadsDir = path.join(config.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  let db: Db;
+  try {
+    db = openDb(path.join(config.dataDir, 'zembrel.sqlite'));
+  } catch (e) {
+    throw DataFolderUnusable.of(config.dataDir, e);
+  }
+  try {
+    fs.mkdirSync(uploadsDir, { recursive: true });
+  } catch (e) {
+    db.close();
+    throw DataFolderUnusable.of(config.dataDir, e);
+  }
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('uploadsDir', uploadsDir);

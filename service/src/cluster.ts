@@ -8,12 +8,27 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, StartRefused } from './config';
+import { DataFolderUnusable } from './db';
+import { HalfSeeded } from './db/seed';
 
 if (cluster.isPrimary) {
-  const config = loadConfig();
+  // A setting or a folder to mend by hand: one line, and no workers started to fail the same way.
+  const refused = (err: unknown): never => {
+    if (!(err instanceof HalfSeeded || err instanceof DataFolderUnusable || err instanceof StartRefused)) throw err;
+    process.stderr.write(`${err.message}\n`);
+    process.exit(1);
+  };
+  const config = (() => {
+    try {
+      return loadConfig();
+    } catch (err) {
+      return refused(err);
+    }
+  })();
   // Migrated and seeded once, before any worker opens the file.
-  await (await buildApp(config)).close();
+  const first = await buildApp(config).catch(refused);
+  await first.close();
   const wanted = Number.parseInt(process.env.ZEMBREL_WORKERS ?? '', 10);
   const workers = Number.isFinite(wanted) && wanted > 0 ? wanted : Math.min(8, os.availableParallelism());
   for (let i = 0; i < workers; i++) cluster.fork();

@@ -21,6 +21,12 @@ export interface Config {
   demoPassword: string;
   /** The seeded demo members' secondary password (withdrawals, transfers). */
   demoPayPassword: string;
+  /**
+   * What a fresh data folder is seeded with beyond the shop's structure (categories, menus,
+   * content, agents, poster templates): the sample members with their orders, wallets and
+   * conversations (a demo only: their passwords are published), and the sample catalogue.
+   */
+  seed: { members: boolean; catalogue: boolean };
   /** Unlocks the admin actions (shipping an order) in demos and tests. */
   adminKey: string;
   /** The key the shop's payment provider signs its notifications with; '' when there is none (a demo). */
@@ -35,18 +41,21 @@ export interface Config {
   sessionDays: number;
   /**
    * Failed logins of one account from one address within loginWindowMinutes before that pair
-   * waits (1 minute, doubling with each further failure); an account may fail ten times as
-   * often from all addresses together, an address four times as often over all accounts.
+   * waits (1 minute, doubling with each further failure); an address may fail four times as
+   * often over all accounts; past ten times as often from all addresses together, an account
+   * is slowed for everyone, never locked (domain/account).
    */
   loginAttempts: number;
   loginWindowMinutes: number;
   /** Largest upload accepted, in kilobytes. */
   uploadMaxKB: number;
+  /** SMS codes one address or device may have sent an hour and a day, and the whole shop an hour. */
+  sms: { originHourly: number; originDaily: number; shopHourly: number };
   /** Writes one line per request (never bodies, tokens or passwords). */
   requestLog: boolean;
   /** Seconds of the sign-in video to watch before the sign-in is accepted. */
   signTime: number;
-  /** The shop's time zone (IANA name): where a sign-in day begins and ends. */
+  /** The shop's time zone (IANA name): where a sign-in day begins and ends, and the clock every answered time is written on. */
   timeZone: string;
   /** Contribution of a first day's sign-in, in cents; each consecutive day adds a step (see domain/sign-in). */
   signReward: number;
@@ -114,14 +123,20 @@ export const payKeys = (c: Pick<Config, 'payKey' | 'sandbox'>): string[] => [c.s
 /** The keys a WeChat identity may be signed with. */
 export const wechatKeys = (c: Pick<Config, 'wechatKey' | 'sandbox'>): string[] => [c.sandbox?.wechatKey ?? '', c.wechatKey].filter((k) => k !== '');
 
-/** Why the service must not start with these settings: in production, every key left at a default, missing or short. */
+/** Settings the service cannot start with: said in one line, without a stack (main.ts). */
+export class StartRefused extends Error {}
+
+/**
+ * Why the service must not start with these settings: in production, every key left at a
+ * default, missing or short. The demo members' passwords are not among them: production
+ * seeds no member at all.
+ */
 export function startProblems(c: Config): string[] {
   if (c.mode !== 'production') return [];
   const keys: [string, string][] = [
     ['ZEMBREL_ADMIN_KEY', c.adminKey],
     ['ZEMBREL_PAY_KEY', c.payKey],
     ['ZEMBREL_WECHAT_KEY', c.wechatKey],
-    ['ZEMBREL_DEMO_PASSWORD', c.demoPassword],
   ];
   return keys
     .filter(([, v]) => PUBLISHED_KEYS.has(v) || v.length < MIN_KEY_LENGTH)
@@ -132,7 +147,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const repo = path.resolve(import.meta.dirname, '..', '..');
   const modeText = env.ZEMBREL_MODE || 'demo';
   // A typing error must not leave a shop running as a demo.
-  if (modeText !== 'demo' && modeText !== 'production') throw new Error(`ZEMBREL_MODE must be "demo" or "production", not "${modeText}"`);
+  if (modeText !== 'demo' && modeText !== 'production') throw new StartRefused(`ZEMBREL_MODE must be "demo" or "production", not "${modeText}"`);
   const mode: Mode = modeText;
   return {
     port: int(env.PORT, 8080),
@@ -143,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoMobile: env.ZEMBREL_DEMO_MOBILE || '13800138000',
     demoPassword: env.ZEMBREL_DEMO_PASSWORD || DEMO_DEFAULTS.demoPassword,
     demoPayPassword: env.ZEMBREL_DEMO_PAY_PASSWORD || 'zembrel2024',
+    seed: { members: mode === 'demo', catalogue: mode === 'demo' || env.ZEMBREL_SEED_CATALOGUE === '1' },
     adminKey: env.ZEMBREL_ADMIN_KEY || DEMO_DEFAULTS.adminKey,
     payKey: env.ZEMBREL_PAY_KEY || '',
     wechatKey: env.ZEMBREL_WECHAT_KEY || '',
@@ -152,6 +168,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginAttempts: int(env.ZEMBREL_LOGIN_ATTEMPTS, 5),
     loginWindowMinutes: int(env.ZEMBREL_LOGIN_WINDOW_MINUTES, 15),
     uploadMaxKB: int(env.ZEMBREL_UPLOAD_MAX_KB, 5120),
+    sms: {
+      originHourly: Math.max(1, int(env.ZEMBREL_SMS_ORIGIN_HOURLY, 5)),
+      originDaily: Math.max(1, int(env.ZEMBREL_SMS_ORIGIN_DAILY, 20)),
+      shopHourly: Math.max(1, int(env.ZEMBREL_SMS_HOURLY, 300)),
+    },
     requestLog: (env.ZEMBREL_REQUEST_LOG ?? '1') !== '0',
     appVersion: env.ZEMBREL_APP_VERSION || '1.8.6',
     releasesDir: path.resolve(env.ZEMBREL_RELEASES_DIR || path.join(env.ZEMBREL_DATA_DIR || path.join(repo, 'data'), 'releases')),
@@ -168,6 +189,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
 function originOf(text: string | undefined): string {
   if (!text) return '';
   const url = URL.canParse(text) ? new URL(text) : null;
-  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new Error(`ZEMBREL_SITE_ROOT must be an http(s) address such as "https://shop.example.com", not "${text}"`);
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) throw new StartRefused(`ZEMBREL_SITE_ROOT must be an http(s) address such as "https://shop.example.com", not "${text}"`);
   return url.origin;
 }

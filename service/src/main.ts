@@ -1,14 +1,23 @@
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { loadConfig, StartRefused } from './config';
+import { DataFolderUnusable } from './db';
 import { HalfSeeded } from './db/seed';
 
-const config = loadConfig();
-const app = await buildApp(config).catch((err: unknown) => {
-  // A folder to remove by hand: one line that says which and why, not a stack.
-  if (!(err instanceof HalfSeeded)) throw err;
+// A setting or a folder to mend by hand: one line that says which and why, not a stack.
+const refused = (err: unknown): never => {
+  if (!(err instanceof HalfSeeded || err instanceof DataFolderUnusable || err instanceof StartRefused)) throw err;
   process.stderr.write(`${err.message}\n`);
   process.exit(1);
-});
+};
+
+const config = (() => {
+  try {
+    return loadConfig();
+  } catch (err) {
+    return refused(err);
+  }
+})();
+const app = await buildApp(config).catch(refused);
 
 let closing = false;
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -75,6 +75,7 @@ describe('return requests', () => {
     ['WAITCCOMMENT', true],
     ['FINISH', false],
     ['CANCEL', false],
+    ['REFUNDED', false],
   ])('an order in %s may be asked back: %s', async (status, allowed) => {
     const t = await service();
     const { m, orderId, lines } = await paidOrder(t);
@@ -187,6 +188,59 @@ describe('return review and refund', () => {
       { kind: 'return_refund', ref: `return:${ask.data.id}` },
     ]);
     expect(refunds(t)).toEqual([]);
+  });
+
+  it('closes a shipped order once its last line is refunded: list tabs, detail and buttons follow, and a partial refund shows what went back', async () => {
+    const t = await service();
+    const { m, orderId, lines } = await paidOrder(t);
+    forceStatus(t, orderId, 'WAITRECEIVE');
+    const detail = async () => (await t.call('GET', '/api/order/detail', { id: orderId }, m.token)).data;
+    const inTabs = async () =>
+      Promise.all([0, 1, 2, 3, 4, 5].map(async (type) => (await t.call('POST', '/api/Order/orderList', { type, skip: 0 }, m.token)).data.some((o: { id: number }) => o.id === orderId)));
+    const refund = async (list: unknown[]) => {
+      const ask = await askReturn(t, m, orderId, list);
+      expect(ask.code, ask.msg).toBe(1);
+      expect((await admin(t, '/api/admin/order/return', { id: ask.data.id, action: 'approve' })).code).toBe(1);
+    };
+
+    await refund([returnLine(lines[0].id), unticked(lines[1].id)]);
+    expect(await detail()).toMatchObject({
+      status: 'WAITRECEIVE',
+      refund_money: '24.00',
+      buttons: { return_btn: 1, shipping_btn: 1 },
+      goods_list: [{ return_status: 3 }, { return_status: 0 }],
+    });
+    expect(await inTabs()).toEqual([true, false, false, true, false, false]);
+
+    await refund([unticked(lines[0].id), returnLine(lines[1].id)]);
+    const closed = await detail();
+    expect(closed).toMatchObject({
+      status: 'REFUNDED',
+      status_text: '已退款',
+      order_state_text: '已退款',
+      refund_money: '54.00',
+      buttons: { cancel_btn: 0, return_btn: 0, shipping_btn: 0 },
+      goods_list: [{ return_status: 3 }, { return_status: 3 }],
+    });
+    expect(closed.logs[0].action_note).toBe('全部商品已退款，订单已关闭');
+    expect(await inTabs()).toEqual([true, false, false, false, false, false]);
+    expect(await t.call('POST', '/api/order/action', { action: 'receive', id: orderId }, m.token)).toMatchObject({ code: 0 });
+    expect(await askReturn(t, m, orderId, [returnLine(lines[0].id)])).toMatchObject({ code: 0, msg: '订单当前不能申请售后' });
+    expect((await detail()).status).toBe('REFUNDED');
+  });
+
+  it.each<[string, OrderStatus, OrderStatus, (l: { id: number }[]) => unknown[]]>([
+    ['both lines at once, before shipping', 'WAITSEND', 'REFUNDED', (l) => [returnLine(l[0].id), returnLine(l[1].id)]],
+    ['both lines after receipt', 'WAITCCOMMENT', 'REFUNDED', (l) => [returnLine(l[0].id), returnLine(l[1].id)]],
+    ['one unit of two and the other line', 'WAITRECEIVE', 'WAITRECEIVE', (l) => [returnLine(l[0].id, { num: 1 }), returnLine(l[1].id)]],
+    ['one line of two', 'WAITCCOMMENT', 'WAITCCOMMENT', (l) => [unticked(l[0].id), returnLine(l[1].id)]],
+  ])('refunding %s: %s → %s', async (_name, from, to, list) => {
+    const t = await service();
+    const { m, orderId, lines } = await paidOrder(t);
+    forceStatus(t, orderId, from);
+    const ask = await askReturn(t, m, orderId, list(lines));
+    expect((await admin(t, '/api/admin/order/return', { id: ask.data.id, action: 'approve' })).code).toBe(1);
+    expect(t.app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(to);
   });
 
   it('refuses without money moving, and lists requests by state for their owner only', async () => {
@@ -311,8 +365,8 @@ describe('shipments', () => {
     for (const [context, city, at] of events) {
       expect((await admin(t, '/api/admin/order/track', { order_id: orderId, context, city, time: Date.now() - 10_000 + at })).code).toBe(1);
     }
-    // The token as the screen sends it: in the query.
-    const res = await t.call('GET', '/api/order/shipping', { id: orderId, token: m.token });
+    // The token as the web platform sends a screen's own GET: in the header.
+    const res = await t.call('GET', '/api/order/shipping', { id: orderId }, m.token);
     expect(res.code).toBe(1);
     const [entry] = res.data;
     expect(entry).toMatchObject({ shipping_name: '顺丰速运', invoice_no: 'SF1234567890' });
@@ -344,12 +398,18 @@ describe('the seeded shop after the order', () => {
     const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(t.config.demoMobile) as number;
     const token = createSession(db, demo, 1);
     const states = db.prepare('SELECT DISTINCT status FROM orders WHERE member_id = ?').pluck().all(demo);
-    expect(new Set(states)).toEqual(new Set(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL']));
+    expect(new Set(states)).toEqual(new Set(['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL', 'REFUNDED']));
     const shipped = db.prepare("SELECT id FROM orders WHERE member_id = ? AND status = 'WAITRECEIVE'").pluck().all(demo) as number[];
     const cities = new Set<string>();
     for (const id of shipped) {
       const [entry] = (await t.call('GET', '/api/order/shipping', { id }, token)).data;
       expect(entry.result.length).toBeGreaterThan(3);
+      // A road to draw: several stops inside the country, the line through them in order, the centre on the last.
+      const stops = entry.map.markers.map((m: any) => [m.latitude, m.longitude]);
+      expect(stops.length).toBeGreaterThan(2);
+      expect(stops.every(([lat, lng]: number[]) => lat > 18 && lat < 54 && lng > 73 && lng < 135)).toBe(true);
+      expect(entry.map.polyline[0].points.map((p: any) => [p.latitude, p.longitude])).toEqual(stops);
+      expect([entry.map.latitude, entry.map.longitude]).toEqual(stops[stops.length - 1]);
       for (const m of entry.map.markers) cities.add(m.title);
     }
     expect(cities.size).toBeGreaterThan(5);

@@ -203,6 +203,23 @@ describe('subscription offer and its agreement', () => {
     expect(openPdfLink(db(), token, files, Date.now())).not.toBeNull();
     expect(openPdfLink(db(), token, files, Date.now() + PDF_LINK_MS + 2000)).toBeNull();
   });
+
+  it('shows the shares left after a purchase takes some, paid or not', async () => {
+    const m = member();
+    const productId = seededOffer();
+    const sku = firstSku(productId);
+    const stockOf = async () => Number((await s.call('POST', '/api/product/detail', { id: productId }, m.token)).data.product.stock);
+    const before = await stockOf();
+    const add = await s.call('POST', '/api/cart/add', { goods_id: productId, skuid: sku.id, num: 2, buy_type: 2, coupon_id: 0 }, m.token);
+    const checked = String(add.id);
+    const a = (await signed(m, checked)).data;
+    const order = await s.call('POST', '/api/cart/submitOrder', { checked, address_id: 0, shipping_code: '', use_coupon_id: 0, use_points: 0, use_commission: 0, agreement_id: a.id, baodan_agreement_id: 0 }, m.token);
+    expect(order.code).toBe(1);
+    expect(await stockOf()).toBe(before - 2);
+    const trade = await s.call('POST', '/api/payment/orderPay', { order_id: order.order_id, pay_type: 'wxpay', in_wx_h5: -1 }, m.token);
+    expect((await s.call('POST', '/sandbox/cashier/confirm', { trade_no: trade.data.trade_no }, m.token)).ok).toBe(true);
+    expect(await stockOf()).toBe(before - 2);
+  });
 });
 
 describe('purchase notice', () => {

@@ -63,7 +63,7 @@ describe('cart lines', () => {
 
   it.each([
     [3, 3],
-    [0, 1],
+    [1, 1],
     [99, 5],
     ['4', 4],
   ])('update to %s keeps %s (stock 5)', async (num, kept) => {
@@ -81,6 +81,10 @@ describe('cart lines', () => {
     ['a quantity in hexadecimal', { num: '0x1f' }, '数量不正确'],
     ['a quantity past the safe integers', { num: 1e308 }, '数量不正确'],
     ['no quantity', { num: undefined }, '数量不正确'],
+    ['a quantity of 0', { num: 0 }, '数量不正确'],
+    ['a quantity of 0 in text', { num: '0' }, '数量不正确'],
+    ['digits with a space before them', { num: ' 3' }, '数量不正确'],
+    ['digits with a space after them', { num: '3 ' }, '数量不正确'],
     ['a sold-out line', { num: 1, stock: 0 }, '已售罄'],
     ['a line off sale', { num: 1, status: 0 }, '商品已下架'],
   ])('update refuses %s and keeps the line', async (_name, o, msg) => {

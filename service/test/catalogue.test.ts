@@ -169,7 +169,9 @@ describe('the seeded shop', () => {
         (SELECT COUNT(*) FROM spec_values v JOIN spec_groups g ON g.id = v.group_id WHERE g.product_id = p.id) = 1`),
     ).toBeGreaterThan(0);
     expect(count(`SELECT COUNT(*) AS n FROM skus s JOIN products p ON p.id = s.product_id WHERE s.stock = 0 AND ${groupsPer} >= 2`)).toBeGreaterThan(0);
-    expect(count("SELECT COUNT(*) AS n FROM products WHERE tags = ',4,'")).toBeGreaterThan(0);
+    // A product tagged exactly ",4," shows its market price as its price, so it could only be
+    // sold at its market price; every seeded product is sold below it (see below).
+    expect(count("SELECT COUNT(*) AS n FROM products WHERE tags = ',4,'")).toBe(0);
     expect(count("SELECT COUNT(*) AS n FROM products WHERE tags LIKE '%,4,%' AND tags <> ',4,'")).toBeGreaterThan(0);
     for (const [b, f] of [
       [1, 1],
@@ -180,6 +182,40 @@ describe('the seeded shop', () => {
     }
     expect(count("SELECT COUNT(*) AS n FROM products p WHERE is_external = 1 AND EXISTS (SELECT 1 FROM skus WHERE product_id = p.id AND images <> '')")).toBeGreaterThan(0);
     expect(count("SELECT COUNT(*) AS n FROM product_comments WHERE media <> '[]'")).toBeGreaterThan(0);
+  });
+
+  it('prices every product below its market price, and its points goods in points', async () => {
+    const db = s.app.db;
+    const rows = db.prepare('SELECT id, name, price, market_price, max_points, tags, buy_type FROM products WHERE status = 1').all() as Array<{
+      id: number;
+      name: string;
+      price: number;
+      market_price: number;
+      max_points: number;
+      tags: string;
+      buy_type: number;
+    }>;
+    // Every list strikes the market price out beside the price: it is a higher one.
+    expect(rows.filter((p) => !(p.price > 0 && p.market_price > p.price)).map((p) => `${p.id} ${p.name}: ${p.price}/${p.market_price}`)).toEqual([]);
+    // Points goods are exchanged for points: the whole price can be paid in them.
+    const points = rows.filter((p) => p.tags.includes(',6,'));
+    expect(points.length).toBeGreaterThan(10);
+    expect(points.filter((p) => p.max_points !== p.price || p.price % 100 !== 0).map((p) => `${p.id} ${p.name}: ${p.price}/${p.max_points}`)).toEqual([]);
+
+    // As the member sees them: the welfare list and the list behind the points card's "更多".
+    const { data: home } = await s.call('GET', '/api/index/product', { category_id: 0 });
+    const listOf = (query: Record<string, string>) => s.call('GET', '/api/category/product', { ...query, skip: 0 });
+    const cardQuery = Object.fromEntries(new URLSearchParams(String(home.product_tag_c.path).split('?')[1]));
+    for (const [what, query] of [
+      ['福利专区', { category: '18' }],
+      ['积分兑换', cardQuery],
+    ] as const) {
+      const { data: list } = await listOf(query);
+      expect(list.length, what).toBeGreaterThan(0);
+      for (const p of list) expect(Number(p.market_price), `${what}: ${p.name}`).toBeGreaterThan(Number(p.sale_price));
+      if (what === '积分兑换') for (const p of list) expect(p.points, p.name).toBe(Number(p.sale_price));
+    }
+    for (const c of home.product_tag_c.list) expect(c.points).toBeGreaterThan(0);
   });
 
   it('answers every product with a spec sheet that matches its SKUs', async () => {
@@ -267,9 +303,10 @@ describe('home products and promotion cards', () => {
     for (const a of data.acting) {
       const { data: d } = await s.call('POST', '/api/product/detail', { id: a.id });
       expect(d.product.category_id).toBe(18);
-      // a ",4," product shows its market price, so that must be the price it is sold at
-      expect(d.product.tags).toBe(',4,');
-      expect(a.market_price).toBe(d.product.sale_price);
+      // The detail shows the price it is sold at (only ",4," would show the market price);
+      // the welfare card's market price is the one its list strikes out, above that price.
+      expect(d.product.tags).not.toBe(',4,');
+      expect(Number(a.market_price)).toBeGreaterThan(Number(d.product.sale_price));
     }
 
     const { product_tag_a: a, product_tag_b: b, product_tag_c: c } = data;
@@ -617,11 +654,12 @@ describe('cart/add', () => {
     ]);
   });
 
-  it('tells a guest to log in without ending a session, and ends a session that is gone', async () => {
+  it('answers a guest, like a session that is gone, with the number 401 and adds nothing', async () => {
     const db = s.app.db;
     const f = fixtures(db);
+    // The number 401 is what takes the client to its login; a refusal with code 0 would only be shown.
     const guest = await s.call('POST', '/api/cart/add', { ...body(f.plain.id, '', 1), token: '' }, '');
-    expect(guest).toEqual({ code: 0, msg: '请先登录' });
+    expect(guest).toEqual({ code: 401, msg: '登录失效' });
 
     const m = addMember(db);
     revokeSession(db, m.token);

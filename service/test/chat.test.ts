@@ -7,10 +7,20 @@ import { checkContent } from '../src/domain/chat/content';
 import { DEFAULT_LIMITS } from '../src/chat/connection';
 import { DESK_FRESH_MS, Hub } from '../src/chat/hub';
 import { storeRaw } from '../src/domain/chat';
+import { hashPassword } from '../src/domain/password';
+import { createSession } from '../src/domain/session';
 import { addMember, testService, type TestService } from './support';
+import { pngHeader } from './picture-headers';
 
 const md5 = (t: string) => crypto.createHash('md5').update(t).digest('hex');
 const nowS = () => Math.floor(Date.now() / 1000);
+/** A login time this token has not signed before: a login frame is good once, as a phone makes a new one per socket. */
+const lastSigned = new Map<string, number>();
+const loginTime = (token: string) => {
+  const t = Math.max(nowS(), (lastSigned.get(token) ?? 0) + 1);
+  lastSigned.set(token, t);
+  return t;
+};
 const AGENT = 10001;
 const OFFLINE_AGENT = 10004;
 
@@ -82,7 +92,7 @@ async function memberSocket() {
   const m = addMember(s.app.db);
   const r = await init(m.token);
   const c = await open();
-  const time = nowS();
+  const time = loginTime(m.token);
   const ok = await c.ask({ action: 'login', app_id: r.app_id, uid: r.uid, sign: md5(m.token + time), time }, 'login_success');
   return { ...m, uid: r.uid as number, c, user: ok.user };
 }
@@ -168,6 +178,64 @@ describe('socket login', () => {
     c.send({ action: 'heartbeat' });
     expect((await c.ask({ action: 'connect_to_user', to_uid: AGENT }, 'show_toast')).text).toBe('请先登录');
     expect(c.frames).toHaveLength(1);
+  });
+});
+
+describe('a socket lives by its session', () => {
+  /** A second session of the same member, logged in on a socket of its own. */
+  async function otherSession(m: { id: number; uid: number }) {
+    const token = createSession(s.app.db, m.id, 1);
+    await init(token);
+    const c = await open();
+    const time = loginTime(token);
+    await c.ask({ action: 'login', app_id: 'zembrel', uid: m.uid, sign: md5(token + time), time }, 'login_success');
+    return { token, c };
+  }
+
+  it.each([
+    ['logout', async (m: { token: string }) => expect(await s.call('POST', '/api/login/logout', {}, m.token)).toMatchObject({ code: 1 })],
+    [
+      'a new password set from another session',
+      async (m: { id: number; uid: number; token: string }, other: { token: string }) => {
+        s.app.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(await hashPassword('oldpass123'), m.id);
+        const r = await s.call('POST', '/api/Userinfo/set_possword', { old_password: 'oldpass123', new_password: 'newpass456', confirm_password: 'newpass456' }, other.token);
+        expect(r).toMatchObject({ code: 1 });
+      },
+    ],
+  ])('closes the socket of a session ended by %s at once, and leaves other live sessions open', async (_name, end) => {
+    const m = await memberSocket();
+    const other = await otherSession(m);
+    await end(m, other);
+    expect(await m.c.closed).toBe(4001);
+    expect(m.c.frames.at(-1)).toEqual({ do_action: 'show_toast', text: '登录已失效，请重新登录' });
+    // The session that stays live keeps its socket.
+    expect((await other.c.ask({ action: 'connect_to_user', to_uid: AGENT }, 'connect_to_success')).to_user.uid).toBe(AGENT);
+  });
+
+  it.each(['heartbeat', 'connect_to_user'])('closes at its next %s a socket whose session another process ended', async (action) => {
+    const m = await memberSocket();
+    // Another process ends the session in the store; this one hears of it only from its frames.
+    s.app.db.prepare('UPDATE sessions SET revoked_at = ? WHERE member_id = ?').run(Date.now(), m.id);
+    m.c.send({ action, to_uid: AGENT });
+    expect(await m.c.closed).toBe(4001);
+    expect(m.c.frames.some((f) => f.do_action === 'connect_to_success')).toBe(false);
+  });
+
+  it('takes a login frame once: the same frame on a new socket is refused while its time is in the window', async () => {
+    const m = addMember(s.app.db);
+    const r = await init(m.token);
+    const time = nowS();
+    const frame = { action: 'login', app_id: r.app_id, uid: r.uid, sign: md5(m.token + time), time };
+    const first = await open();
+    expect((await first.ask(frame, 'login_success')).user.uid).toBe(r.uid);
+    const copy = await open();
+    copy.send(frame);
+    expect((await copy.next('show_toast')).text).toBe('登录已失效，请重新登录');
+    expect(await copy.closed).toBe(4001);
+    // A frame of its own (another time) still opens another socket.
+    const fresh = await open();
+    const t = time + 1;
+    expect((await fresh.ask({ ...frame, sign: md5(m.token + t), time: t }, 'login_success')).user.uid).toBe(r.uid);
   });
 });
 
@@ -359,7 +427,7 @@ describe('limits', () => {
     const extra: Client[] = [];
     for (let i = 0; i < 5; i++) {
       const c = await open();
-      const time = nowS();
+      const time = loginTime(m.token);
       c.send({ action: 'login', app_id: 'zembrel', uid: r.uid, sign: md5(m.token + time), time });
       extra.push(c);
     }
@@ -380,7 +448,7 @@ describe('limits', () => {
 });
 
 describe('chat uploads', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40)]);
+  const PNG = Buffer.concat([pngHeader(16, 16), Buffer.alloc(40)]);
   const AUDIO: Array<[string, Buffer, string]> = [
     ['WebM', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(30)]), 'webm'],
     ['Ogg', Buffer.concat([Buffer.from('OggS'), Buffer.from([0, 2]), Buffer.alloc(30)]), 'ogg'],
@@ -418,10 +486,10 @@ describe('chat uploads', () => {
     expect(await post(url, [['token', m.token], ['file', bytes]])).toMatchObject({ code: 0, msg });
   });
 
-  it('refuses a file before any valid token, and takes the header instead of the field', async () => {
+  it('refuses a file before any valid token as a missing session, and takes the header instead of the field', async () => {
     const m = addMember(s.app.db);
-    expect(await post('/api/pikchat/upimage', [['file', PNG], ['token', m.token]])).toMatchObject({ code: 0, msg: '请先登录' });
-    expect(await post('/api/pikchat/upimage', [['token', 'nobody'], ['file', PNG]])).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await post('/api/pikchat/upimage', [['file', PNG], ['token', m.token]])).toEqual({ code: 401, msg: '登录失效' });
+    expect(await post('/api/pikchat/upimage', [['token', 'nobody'], ['file', PNG]])).toEqual({ code: 401, msg: '登录失效' });
     const r = await s.app.inject({ method: 'POST', url: '/api/pikchat/upimage', ...form([['file', PNG]]), headers: { ...form([]).headers, authorization: m.token } });
     expect(r.json().code).toBe(1);
   });
@@ -480,6 +548,48 @@ describe('several service processes', () => {
   });
 });
 
+describe('the session list', () => {
+  const listOf = async (token: string) => (await s.call('POST', '/api/pikchat/getSessionList', { token })).list as Frame[];
+
+  // However a conversation's newest message came (or none yet), the member finds the
+  // conversation in the list, with that message last and the count of what is unread.
+  it.each([
+    ['just opened, no message yet', async () => undefined, undefined, 0],
+    ['the member wrote over the socket', async (m: { c: Client }, id: number) => say(m, id, '我的问题'), '我的问题', 0],
+    ['a console answered', async (_m: { c: Client }, id: number) => {
+      const d = await desk();
+      await say({ c: d }, id, '客服的回复');
+      await shut(d);
+    }, '客服的回复', 1],
+    ['another process stored it', async (_m: { c: Client }, id: number) => storeRaw(s.app.db, id, AGENT, 1, '别处的回复'), '别处的回复', 1],
+  ])('%s', async (_name, act, last, unread) => {
+    const m = await memberSocket();
+    const id = await joined(m);
+    await act(m, id);
+    const list = await listOf(m.token);
+    expect(list.map((x) => x.id)).toEqual([id]);
+    expect(list[0].last_msg?.content).toBe(last);
+    expect(list[0].new_msg_count).toBe(unread);
+  });
+
+  it('lists a conversation of many messages sent quickly, while they are sent and after', async () => {
+    const m = await memberSocket();
+    const id = await joined(m);
+    const d = await desk();
+    const during: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const pending = say(i % 2 ? { c: d } : m, id, `第${i + 1}条`);
+      during.push((await listOf(m.token)).length);
+      expect((await pending).do_action).toBe('send_success');
+    }
+    await m.c.ask({ action: 'get_history_message_list', session_id: id, from_msg_id: 0, pagesize: 16 }, 'get_history_list_success');
+    await shut(d);
+    expect(during.every((n) => n === 1)).toBe(true);
+    const [entry] = await listOf(m.token);
+    expect(entry).toMatchObject({ id, new_msg_count: 0, last_msg: { content: '第12条' } });
+  });
+});
+
 describe('the demo shop', () => {
   it('has agents on and off duty and earlier conversations of the demo member, some unread', async () => {
     const login = await s.call('POST', '/api/login/login', { mobile: s.config.demoMobile, password: s.config.demoPassword });
@@ -503,7 +613,7 @@ describe('a connection dropped from the service side', () => {
     expect((await kick({ 'x-admin-key': s.config.adminKey })).json()).toMatchObject({ code: 1, closed: 1 });
     expect(await m.c.closed).toBe(4000);
     const again = await open();
-    const time = nowS();
+    const time = loginTime(m.token);
     expect((await again.ask({ action: 'login', app_id: 'zembrel', uid: m.uid, sign: md5(m.token + time), time }, 'login_success')).user.uid).toBe(m.uid);
   });
 });

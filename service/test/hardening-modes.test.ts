@@ -35,7 +35,6 @@ describe('production', () => {
     ['an old published payment key', { ZEMBREL_PAY_KEY: 'zembrel-sandbox-pay-demo' }, /ZEMBREL_PAY_KEY is a published default/],
     ['no WeChat key', { ZEMBREL_WECHAT_KEY: undefined }, /ZEMBREL_WECHAT_KEY is not set/],
     ['a short WeChat key', { ZEMBREL_WECHAT_KEY: 'short' }, /ZEMBREL_WECHAT_KEY is shorter than 16/],
-    ['the demo password', { ZEMBREL_DEMO_PASSWORD: undefined }, /ZEMBREL_DEMO_PASSWORD is a published default/],
   ])('refuses to start with %s', async (_label, change, message) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-mode-'));
     try {

@@ -254,8 +254,8 @@ describe('before the body', () => {
     // Ordinary calls, POST and GET: the query is not a place for the session.
     expect(await viaQuery('/api/cart/remove?id=1', 'POST')).toEqual({ code: 401, msg: '登录失效' });
     expect(await viaQuery('/api/cart/cartList')).toEqual({ code: 401, msg: '登录失效' });
-    // The order detail a screen requests itself sends the token in the query, as its entry says.
-    expect(await viaQuery('/api/order/detail?id=999999')).toEqual({ code: 0, msg: '订单不存在' });
+    // Nor for the order detail a screen requests itself: the web platform sends its token as the header.
+    expect(await viaQuery('/api/order/detail?id=999999')).toEqual({ code: 401, msg: '登录失效' });
   });
 });
 
@@ -396,6 +396,54 @@ describe('ids the phone holds are never handed out twice', () => {
           .prepare("INSERT INTO addresses (member_id, consignee, mobile, province, city, area, town, select_address, address, is_default, created_at, updated_at) VALUES (5, 'a', 'b', 1, 1, 1, 1, 'x', 'y', 1, 0, 0)")
           .run(),
       ).toThrow(/UNIQUE/);
+      db2.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the rebuild that adds the refunded state keeps every order with its id and counter, and closes those already refunded in full', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zembrel-migrate-'));
+    const file = path.join(dir, 'old.sqlite');
+    const migrations = path.join(import.meta.dirname, '..', 'src', 'db', 'migrations');
+    try {
+      const old = new Database(file);
+      old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+      for (const f of fs.readdirSync(migrations).filter((f) => /^\d{3}_.+\.sql$/.test(f) && f < '020').sort()) {
+        old.exec(fs.readFileSync(path.join(migrations, f), 'utf8'));
+        old.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(f);
+      }
+      // Orders 1 (refunded whole), 2 (one unit of two refunded), 3 (a request under review); 4 was rolled back.
+      old.exec(`INSERT INTO members (id, mobile, password_hash, nickname, created_at) VALUES (5, '13700000005', 'x', 'm', 0);
+        INSERT INTO categories (id, name) VALUES (1, 'c');
+        INSERT INTO products (id, category_id, name, price, created_at) VALUES (1, 1, 'p', 100, 0);
+        INSERT INTO skus (id, product_id, specs, price, stock) VALUES (1, 1, '', 100, 9);
+        INSERT INTO orders (id, order_sn, member_id, status, consignee, mobile, select_address, address, shipping_code, shipping_name, goods_num, goods_price, order_amount, pay_status, created_at, expires_at)
+          VALUES (1, 'a', 5, 'WAITRECEIVE', 'c', 'm', 's', 'a', 'express', 'e', 1, 100, 100, 1, 0, 0),
+                 (2, 'b', 5, 'WAITCCOMMENT', 'c', 'm', 's', 'a', 'express', 'e', 2, 200, 200, 1, 0, 0),
+                 (3, 'c', 5, 'WAITSEND', 'c', 'm', 's', 'a', 'express', 'e', 1, 100, 100, 1, 0, 0);
+        UPDATE sqlite_sequence SET seq = 4 WHERE name = 'orders';
+        INSERT INTO order_lines (id, order_id, cart_line_id, product_id, sku_id, goods_name, sale_price, goods_num, return_status)
+          VALUES (11, 1, 0, 1, 1, 'p', 100, 1, 3), (21, 2, 0, 1, 1, 'p', 100, 2, 3), (31, 3, 0, 1, 1, 'p', 100, 1, 2);
+        INSERT INTO return_requests (id, order_id, member_id, status, amount, created_at) VALUES (1, 1, 5, 3, 100, 0), (2, 2, 5, 3, 100, 0), (3, 3, 5, 2, 100, 0);
+        INSERT INTO return_lines (return_id, order_line_id, status, num, amount) VALUES (1, 11, 3, 1, 100), (2, 21, 3, 1, 100), (3, 31, 2, 1, 100);`);
+      old.close();
+
+      const db2 = new Database(file);
+      db2.pragma('foreign_keys = ON');
+      migrate(db2);
+      expect(db2.prepare('SELECT id, status FROM orders ORDER BY id').all()).toEqual([
+        { id: 1, status: 'REFUNDED' },
+        { id: 2, status: 'WAITCCOMMENT' },
+        { id: 3, status: 'WAITSEND' },
+      ]);
+      expect(db2.pragma('foreign_key_check')).toEqual([]);
+      expect(db2.prepare('SELECT COUNT(*) FROM order_lines ol JOIN orders o ON o.id = ol.order_id').pluck().get()).toBe(3);
+      const next = db2
+        .prepare("INSERT INTO orders (order_sn, member_id, status, consignee, mobile, select_address, address, shipping_code, shipping_name, goods_num, goods_price, order_amount, created_at, expires_at) VALUES ('d', 5, 'WAITPAY', 'c', 'm', 's', 'a', 'express', 'e', 1, 100, 100, 0, 0)")
+        .run().lastInsertRowid;
+      expect(Number(next)).toBe(5);
+      expect(() => db2.prepare("UPDATE orders SET status = 'LOST' WHERE id = 1").run()).toThrow(/CHECK/);
       db2.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

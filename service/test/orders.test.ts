@@ -46,7 +46,7 @@ async function act(t: TestService, m: Member, orderId: number, action: 'cancel' 
   return (await t.call('POST', '/api/payment/notify', { ...notice, sign: signNotice(t.config.sandbox!.payKey, notice) })).code;
 }
 
-const STATES: OrderStatus[] = ['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL'];
+const STATES: OrderStatus[] = ['WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH', 'CANCEL', 'REFUNDED'];
 const ALLOWED: Record<string, [OrderStatus, OrderStatus]> = {
   cancel: ['WAITPAY', 'CANCEL'],
   pay: ['WAITPAY', 'WAITSEND'],
@@ -182,11 +182,33 @@ describe('order list', () => {
     ['WAITCCOMMENT', { cancel_btn: 0, return_btn: 1, shipping_btn: 1 }],
     ['FINISH', { cancel_btn: 0, return_btn: 0, shipping_btn: 1 }],
     ['CANCEL', { cancel_btn: 0, return_btn: 0, shipping_btn: 0 }],
+    ['REFUNDED', { cancel_btn: 0, return_btn: 0, shipping_btn: 0 }],
   ] as const)('buttons of a %s order', async (state, flags) => {
     const t = await service();
     const { m, orderId } = await placeOrder(t);
     forceStatus(t, orderId, state);
     expect((await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, m.token)).data[0].buttons).toEqual(flags);
+  });
+
+  it('tells the goods before discounts, and coupon, points, balance and shipping apart, as the confirmation did', async () => {
+    const t = await service();
+    const db = t.app.db;
+    const m = addMember(db);
+    addAddress(db, m.id);
+    give(db, m.id, 'points', 300);
+    give(db, m.id, 'cash', 1000);
+    const line = addLine(db, m.id, addProduct(db, { price: 3990, stock: 5, maxPoints: 300 }), 1);
+    const choices = { checked: String(line), address_id: 0, shipping_code: '', use_coupon_id: addCoupon(db, m.id, { amount: 500 }), use_points: 1, use_commission: 1 };
+    const confirmed = (await t.call('POST', '/api/cart/summary', { ...choices, use_coupon_num: 1 }, m.token)).order_info;
+    const placed = await t.call('POST', '/api/cart/submitOrder', choices, m.token);
+    const detail = (await t.call('GET', '/api/order/detail', { id: placed.order_id }, m.token)).data;
+    const listed = (await t.call('POST', '/api/Order/orderList', { skip: 0, type: 0 }, m.token)).data[0];
+    const figures = { goods_price: '39.90', coupon_money: '5.00', use_points: '3.00', use_commission: '10.00', shipping_price: '0.00', order_amount: '21.90' };
+    expect(detail).toMatchObject(figures);
+    expect(confirmed).toMatchObject(figures);
+    expect(listed).toMatchObject({ goods_price: '39.90', order_amount: '21.90' });
+    const c = (k: keyof typeof figures) => Math.round(Number(detail[k]) * 100);
+    expect(c('goods_price') + c('shipping_price') - c('coupon_money') - c('use_points') - c('use_commission')).toBe(c('order_amount'));
   });
 
   it.each([[{ type: 6 }], [{ type: 'all' }], [{ skip: -1 }], [{ skip: 'x' }]])('refuses %o', async (body) => {

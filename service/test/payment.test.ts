@@ -30,12 +30,12 @@ const orderRow = (id: number) => db().prepare('SELECT status, pay_status, pay_ty
 const logCount = (id: number) => db().prepare('SELECT COUNT(*) FROM order_logs WHERE order_id = ?').pluck().get(id);
 
 describe('the order to pay', () => {
-  it('answers the detail by the header token or the query token', async () => {
+  it('answers the detail by the header token, never by a query token', async () => {
     const { m, orderId } = await unpaidOrder();
     const byHeader = await s.call('GET', '/api/order/detail', { id: orderId, order_type: 'order' }, m.token);
     const byQuery = await s.call('GET', '/api/order/detail', { id: orderId, order_type: 'order', token: m.token }, '');
     expect(byHeader).toMatchObject({ code: 1, data: { id: orderId, order_amount: '24.60', pay_status: 0, status: 'WAITPAY', pay_time: '' } });
-    expect(byQuery.data).toEqual(byHeader.data);
+    expect(byQuery).toEqual({ code: 401, msg: '登录失效' });
     expect(byHeader.data).toMatchObject({
       consignee: '收货人',
       mobile: '13700000000',

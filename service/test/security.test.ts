@@ -9,6 +9,7 @@ import { checkDigit, maskIdNumber, validIdNumber } from '../src/domain/realname'
 import { CODE_GONE, CODE_WRONG, DAILY_CAP, DAILY_LIMIT, MAX_TRIES, sendCode, TOO_SOON, useCode, type SmsGateway } from '../src/domain/sms';
 import { addAddress } from './purchase-fixtures';
 import { addMember, testService, type TestService } from './support';
+import { pngHeader } from './picture-headers';
 
 let s: TestService | null = null;
 afterEach(async () => {
@@ -169,7 +170,7 @@ describe('passwords', () => {
     const m = addMember(s.app.db, { mobile: '13733330003' });
     addMember(s.app.db, { mobile: '13733330004' });
     const set = (mobile: string, password: string, verify_code: string) => s!.call('POST', '/api/Userinfo/paypossword', { mobile, password, verify_code, token: m.token });
-    expect(await s.call('GET', '/api/Userinfo/member', { token: m.token })).toMatchObject({ code: 1, member: { pay_password: 0 } });
+    expect(await s.call('GET', '/api/Userinfo/member', {}, m.token)).toMatchObject({ code: 1, member: { pay_password: 0 } });
     await askCode(s, '13733330004', 1);
     expect(await set('13733330004', 'abc1234', await codeOf(s, '13733330004'))).toMatchObject({ code: 0, msg: '请使用账号绑定的手机号' });
     await askCode(s, '13733330003', 1);
@@ -178,7 +179,7 @@ describe('passwords', () => {
       expect(await set('13733330003', bad, code)).toMatchObject({ code: 0, msg: '密码只能为数字字母7-11位的组合' });
     }
     expect(await set('13733330003', 'abc1234', code)).toMatchObject({ code: 1, msg: '设置成功' });
-    const answer = await s.call('GET', '/api/Userinfo/member', { token: m.token });
+    const answer = await s.call('GET', '/api/Userinfo/member', {}, m.token);
     expect(answer).toEqual({ code: 1, msg: '获取成功', data: null, member: { pay_password: 1 } });
     const info = await s.call('POST', '/api/Auth/memberInfo', {}, m.token);
     const row = s.app.db.prepare('SELECT pay_password_hash FROM members WHERE id = ?').pluck().get(m.id) as string;
@@ -284,7 +285,7 @@ describe('real-name authentication', () => {
     expect(await s.call('POST', '/api/Userinfo/checkAddCard', { url }, a.token)).toMatchObject({ code: 1 });
     // The photo is a's now.
     expect(await s.call('POST', '/api/Userinfo/checkAddCard', { url }, b.token)).toEqual({ code: 0, msg: '图片无效，请重新上传' });
-    const plain = await uploadPicture(s, Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40)]));
+    const plain = await uploadPicture(s, Buffer.concat([pngHeader(16, 16), Buffer.alloc(40)]));
     expect(await s.call('POST', '/api/Userinfo/checkAddCard', { url: plain }, b.token)).toEqual({ code: 0, msg: '无法识别身份证，请上传清晰的身份证人像面照片' });
     const again = await uploadPicture(s, cardPicture(card));
     expect(await s.call('POST', '/api/Userinfo/checkAddCard', { url: again }, b.token)).toEqual({ code: 0, msg: '该身份证已被其他账号认证' });

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db';
+import { fillThumbnailWidths } from '../src/db/seed';
 import { goodsDrawing, ICON_NAMES, iconPicture, KIND_NAMES } from '../src/db/seed/pictures';
-import { drawThumbnail, THUMBNAIL_SIZE } from '../src/db/seed/raster';
+import { thumbnailSrcset } from '../../app/src/shell/thumbnails';
+import { drawThumbnail, THUMBNAIL_SIZE, THUMBNAIL_WIDTHS } from '../src/db/seed/raster';
 import { testService, type TestService } from './support';
 
 /** What keeps a file from being well-formed XML, and anything it would fetch from elsewhere. */
@@ -52,6 +54,35 @@ function pixels(picture: Image): number[] {
   g.drawImage(picture, 0, 0);
   return [90, 180, 300].flatMap((y) => [...g.getImageData(0, y, THUMBNAIL_SIZE, 1).data]);
 }
+
+/** The width and height a WebP file's header gives (lossy, lossless or extended), or null for no WebP. */
+function webpSize(file: Buffer): [number, number] | null {
+  if (file.length < 30 || file.toString('latin1', 0, 4) !== 'RIFF' || file.toString('latin1', 8, 12) !== 'WEBP') return null;
+  switch (file.toString('latin1', 12, 16)) {
+    case 'VP8 ':
+      // After the frame tag, its start code, then 14 bits of width and of height.
+      if (file.readUIntBE(23, 3) !== 0x9d012a) return null;
+      return [file.readUInt16LE(26) & 0x3fff, file.readUInt16LE(28) & 0x3fff];
+    case 'VP8L': {
+      if (file[20] !== 0x2f) return null;
+      const bits = file.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1];
+    }
+    case 'VP8X':
+      return [file.readUIntLE(24, 3) + 1, file.readUIntLE(27, 3) + 1];
+    default:
+      return null;
+  }
+}
+
+/** A picture scaled down to a few pixels, for telling whether two widths show the same drawing. */
+function glance(picture: Image): number[] {
+  const canvas = createCanvas(24, 24);
+  const g = canvas.getContext('2d');
+  g.drawImage(picture, 0, 0, 24, 24);
+  return [...g.getImageData(0, 0, 24, 24).data];
+}
+const apart = (a: number[], b: number[]) => a.reduce((sum, x, i) => sum + Math.abs(x - b[i]), 0) / a.length;
 
 describe('the checker of pictures', () => {
   it.each([
@@ -143,6 +174,78 @@ describe('the seeded shop pictures', () => {
         expect(pixels(stored), p.name).toEqual(pixels(fresh));
         drawn.set(p.views[0], p.name);
       }
+    }
+  });
+
+  it('draws every thumbnail in each width the grid offers, each file as large as its width says and of the same drawing', async () => {
+    // The widths as the app derives them from the address an answer names.
+    const offered = (thumb: string) =>
+      (thumbnailSrcset(thumb, (x) => x) ?? '')
+        .split(', ')
+        .filter(Boolean)
+        .map((entry) => {
+          const [url, width] = entry.split(' ');
+          return { url, width: Number(width.replace(/w$/, '')) };
+        });
+    const all = products();
+    expect(all.length).toBeGreaterThan(250);
+    const files = new Set<string>();
+    for (const p of all) {
+      const set = offered(p.thumb);
+      expect(set.map((e) => e.width), p.name).toEqual([...THUMBNAIL_WIDTHS]);
+      expect(set[0].url, p.name).toBe(p.thumb);
+      for (const { url, width } of set) {
+        const stored = fs.readFileSync(path.join(s.app.uploadsDir, url.replace(/^\/uploads\//, '')));
+        expect(webpSize(stored), url).toEqual([width, width]);
+        files.add(url);
+      }
+    }
+    expect(files.size).toBe(all.length * THUMBNAIL_WIDTHS.length);
+
+    // As served and decoded: the header told the truth, and each larger width is the drawing of the first.
+    const one = all[0];
+    const other = all.find((p) => kindOf(p.views[0]) !== kindOf(one.views[0]))!;
+    const glances = await Promise.all(
+      [one, other].map((p) =>
+        Promise.all(
+          offered(p.thumb).map(async ({ url, width }) => {
+            const res = await s.app.inject({ method: 'GET', url });
+            expect(res.statusCode, url).toBe(200);
+            expect(res.headers['content-type'], url).toContain('image/webp');
+            const picture = new Image();
+            picture.src = res.rawPayload;
+            expect([picture.width, picture.height], url).toEqual([width, width]);
+            return glance(picture);
+          }),
+        ),
+      ),
+    );
+    for (const [first, ...larger] of glances) for (const g of larger) expect(apart(g, first)).toBeLessThan(4);
+    // Two products tell apart at the same glance, so the measure above is not blind.
+    expect(apart(glances[0][0], glances[1][0])).toBeGreaterThan(8);
+  });
+
+  it('draws the larger widths a folder seeded before them lacks, each the drawing of its product', async () => {
+    const dir = path.join(s.app.uploadsDir, 'images', 'seed', 'products');
+    const [p] = products();
+    const stem = path.basename(p.thumb).replace(/-thumb\.webp$/, '');
+    const larger = THUMBNAIL_WIDTHS.slice(1).map((w) => path.join(dir, `${stem}-thumb-${w}.webp`));
+    const before = larger.map((f) => fs.readFileSync(f));
+    for (const f of larger) fs.rmSync(f);
+    await fillThumbnailWidths(s.app.uploadsDir);
+    expect(larger.map((f) => webpSize(fs.readFileSync(f)))).toEqual(THUMBNAIL_WIDTHS.slice(1).map((w) => [w, w]));
+    expect(larger.map((f) => fs.readFileSync(f).equals(before[larger.indexOf(f)]))).toEqual(larger.map(() => true));
+    // Without the product's view beside it the first width stands in: never a missing file.
+    const view = path.join(dir, `${stem}-1.svg`);
+    const svg = fs.readFileSync(view);
+    fs.rmSync(view);
+    fs.rmSync(larger[0]);
+    try {
+      await fillThumbnailWidths(s.app.uploadsDir);
+      expect(fs.readFileSync(larger[0]).equals(fs.readFileSync(path.join(dir, `${stem}-thumb.webp`)))).toBe(true);
+    } finally {
+      fs.writeFileSync(view, svg);
+      fs.writeFileSync(larger[0], before[0]);
     }
   });
 

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { claimUpload, claimUploads } from '../src/domain/uploads';
 import { NO_FILE, NOT_AN_IMAGE, tooLargeText } from '../src/http/upload';
 import { addMember, testService, type TestService } from '../src/test-support';
+import { gifHeader, jpegHeader, pngHeader, webpLossy } from './picture-headers';
 
 let s: TestService | null = null;
 afterEach(async () => {
@@ -11,10 +12,10 @@ afterEach(async () => {
   s = null;
 });
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('IHDR-and-the-rest')]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('JFIF-body')]);
-const GIF = Buffer.from('GIF89a-body-bytes');
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x10, 0, 0, 0]), Buffer.from('WEBPVP8 body')]);
+const PNG = Buffer.concat([pngHeader(16, 16), Buffer.from('IDAT-and-the-rest')]);
+const JPEG = Buffer.concat([jpegHeader(16, 16), Buffer.from('scan-body')]);
+const GIF = gifHeader(16, 16);
+const WEBP = webpLossy(16, 16);
 const HTML = Buffer.from('<!doctype html><script>alert(1)</script>');
 
 interface FilePart {

@@ -129,13 +129,13 @@ describe('payout accounts', () => {
     expect(s.app.db.prepare('SELECT COUNT(*) FROM payout_accounts WHERE member_id = ?').pluck().get(m.id)).toBe(1);
 
     const masked = `${GOOD_CARD.slice(0, 4)}********${GOOD_CARD.slice(-4)}`;
-    expect(await s.call('GET', '/api/Membercore/payment_dtl', { token: m.token })).toMatchObject({ code: 1, payment_bank: { pay_card_id: masked }, payment_alipay: '', payment_wx: '' });
+    expect(await s.call('GET', '/api/Membercore/payment_dtl', {}, m.token)).toMatchObject({ code: 1, payment_bank: { pay_card_id: masked }, payment_alipay: '', payment_wx: '' });
     expect((await s.call('POST', '/api/Membercore/payment_list', { payment_type: 1, is_h5: 0 }, m.token)).payment_bank.pay_card_id).toBe(GOOD_CARD);
     expect((await s.call('POST', '/api/Membercore/payment_list', { payment_type: 2, is_h5: 0 }, m.token)).payment_bank.pay_card_id).toBe(masked);
     expect((await s.call('POST', '/api/Membercore/withdrawal_dtile', { wtype: 0 }, m.token)).payment_bank.pay_card_id).toBe(masked);
     // Another member sees none of it.
     const other = addMember(s.app.db);
-    expect(await s.call('GET', '/api/Membercore/payment_dtl', { token: other.token })).toMatchObject({ payment_bank: '', payment_alipay: '' });
+    expect(await s.call('GET', '/api/Membercore/payment_dtl', {}, other.token)).toMatchObject({ payment_bank: '', payment_alipay: '' });
   });
 
   it.each([
@@ -554,3 +554,79 @@ describe('no sequence of money requests creates or loses money', () => {
   }, 120_000);
 });
 
+
+describe('money requests with request keys', () => {
+  const keyed = (token: string, url: string, key: string, payload: Record<string, unknown>) =>
+    s.app.inject({ method: 'POST', url, headers: { authorization: token, 'idempotency-key': key }, payload }).then((r) => r.json());
+  const keyOf = (tag: string, i: number) => `${tag}-key-${String(i).padStart(12, '0')}`;
+  const entries = (db: Db, memberId: number, kind: string) =>
+    db.prepare('SELECT COUNT(*) FROM ledger WHERE member_id = ? AND kind = ?').pluck().get(memberId, kind) as number;
+
+  // Each case: the call, what it moves (cents of one call), the asset it takes, the ledger kind
+  // of the taking entry, the refusal of a call the balance no longer covers, the success text.
+  const cases = [
+    {
+      name: 'withdrawals',
+      url: '/api/Membercore/withdrawal',
+      body: () => ({ getmoney: 1, payment_type: 1, pay_password: PAY, wtype: 0 }),
+      asset: 'cash' as const,
+      kind: 'withdraw_hold',
+      over: '提现金额超过可用金额',
+      done: '提现申请已提交，请等待审核',
+    },
+    {
+      name: 'transfers',
+      url: '/api/common/transfer_set',
+      body: (to: number) => ({ type: 'points', set_id: to, set_points: 1, pay_password: PAY, remark: '' }),
+      asset: 'points' as const,
+      kind: 'transfer_out',
+      over: '超出可用积分',
+      done: '转出成功',
+    },
+  ];
+
+  it.each(cases)('makes 100 parallel $name of one amount with distinct keys each, or refuses each that the balance no longer covers', async (c) => {
+    const db = s.app.db;
+    // Enough for 60 of the 100.
+    const m = await wallet(s, { [c.asset]: 6000 });
+    const to = addMember(db);
+    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => keyed(m.token, c.url, keyOf(c.name, i), c.body(to.id))));
+    const made = answers.filter((r) => r.code === 1);
+    const refused = answers.filter((r) => r.code === 0);
+    expect(made.every((r) => r.msg === c.done)).toBe(true);
+    expect(refused.every((r) => r.msg === c.over)).toBe(true);
+    expect(made.length + refused.length).toBe(100);
+    expect(made.length).toBe(60);
+    expect(entries(db, m.id, c.kind)).toBe(made.length);
+    expect(balance(db, m.id, c.asset)).toBe(0);
+    expect(sumOf(db, m.id, c.asset)).toBe(balance(db, m.id, c.asset));
+    if (c.asset === 'points') expect(sumOf(db, to.id, 'points')).toBe(6000);
+  });
+
+  it.each(cases)('makes $name sent twice with one key once, and answers the repeat with the first answer', async (c) => {
+    const db = s.app.db;
+    const m = await wallet(s, { [c.asset]: 6000 });
+    const to = addMember(db);
+    const key = keyOf(`${c.name}-once`, 1);
+    const [a, b] = await Promise.all([keyed(m.token, c.url, key, c.body(to.id)), keyed(m.token, c.url, key, c.body(to.id))]);
+    // A repeat arriving while the first runs is told to wait, never that it was done.
+    expect([a, b].filter((r) => r.code === 1).length).toBeGreaterThanOrEqual(1);
+    expect([a, b].filter((r) => r.code !== 1).every((r) => r.msg === '请求正在处理，请稍候')).toBe(true);
+    const again = await keyed(m.token, c.url, key, c.body(to.id));
+    expect(again).toEqual([a, b].find((r) => r.code === 1));
+    expect(entries(db, m.id, c.kind)).toBe(1);
+    expect(balance(db, m.id, c.asset)).toBe(5900);
+  });
+
+  it('merges a call without a key only with earlier calls without a key', async () => {
+    const db = s.app.db;
+    const m = await wallet(s, { cash: 6000 });
+    const body = { getmoney: 1, payment_type: 1, pay_password: PAY, wtype: 0 };
+    expect(await keyed(m.token, '/api/Membercore/withdrawal', keyOf('mixed', 1), body)).toMatchObject({ code: 1, more_money: '59.00' });
+    // Not the keyed call's double: it is made.
+    expect(await s.call('POST', '/api/Membercore/withdrawal', body, m.token)).toMatchObject({ code: 1, more_money: '58.00' });
+    // This one is the unkeyed call's double: answered as that one was, nothing held.
+    expect(await s.call('POST', '/api/Membercore/withdrawal', body, m.token)).toMatchObject({ code: 1, more_money: '58.00' });
+    expect(entries(db, m.id, 'withdraw_hold')).toBe(2);
+  });
+});

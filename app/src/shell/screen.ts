@@ -26,6 +26,9 @@ export interface ScreenHooks {
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
+/** A screen's say before the member leaves it: false (or a promise of false) keeps it open. */
+export type LeaveGuard = () => boolean | Promise<boolean>;
+
 /** A screen's door to the app. Listeners and timers made through it end when the screen closes. */
 export interface ScreenCtx {
   readonly route: string;
@@ -66,11 +69,19 @@ export interface ScreenCtx {
    */
   first<B, R>(fn: (body: B) => Promise<R>, body: B): Promise<R>;
   setTitle(title: string): void;
+  /** Puts text into the title bar's search input, as if typed (no change event follows). */
+  setSearchText(text: string): void;
   setTabBarBadge(index: number, text: string): void;
   removeTabBarBadge(index: number): void;
   stopPullDownRefresh(): void;
   /** Runs the screen's pull-down refresh as if the member had pulled. */
   startPullDownRefresh(): void;
+  /**
+   * Asked before the member closes the screen (the system back, the title bar's back);
+   * a guard answering false keeps it open. The screen's own `nav` calls are not asked.
+   * Returns the guard's removal; guards end with the screen.
+   */
+  beforeLeave(guard: LeaveGuard): () => void;
 }
 
 /**
@@ -93,6 +104,10 @@ export function defineScreen<T extends ScreenVm>(factory: (ctx: ScreenCtx) => T)
 
 export interface ScreenScope {
   ctx: ScreenCtx;
+  /** Whether any guard would be asked before the screen is left. */
+  guarded(): boolean;
+  /** Asks the guards, newest first; the first false keeps the screen. */
+  mayLeave(): Promise<boolean>;
   dispose(): void;
 }
 
@@ -109,6 +124,7 @@ export interface ScreenScopeDeps {
   /** The screen's first request, sent by the navigator before the screen's code had come. */
   early?: EarlyCall | null;
   setTitle(t: string): void;
+  setSearchText?(t: string): void;
   setBadge(index: number, text: string | null): void;
   setRefreshing(on: boolean): void;
   refresh(): void;
@@ -127,6 +143,7 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
   const offs: Array<() => void> = [];
   const timers = new Set<TimerHandle>();
   const held = { early: d.early ?? null };
+  const guards: LeaveGuard[] = [];
   const ctx: ScreenCtx = {
     route: d.route,
     query: d.query,
@@ -176,15 +193,32 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
     },
     first: takeFirst(held),
     setTitle: d.setTitle,
+    setSearchText: (t) => d.setSearchText?.(t),
     setTabBarBadge: (i, t) => d.setBadge(i, t),
     removeTabBarBadge: (i) => d.setBadge(i, null),
     stopPullDownRefresh: () => d.setRefreshing(false),
     startPullDownRefresh: () => d.refresh(),
+    beforeLeave(guard) {
+      if (alive) guards.push(guard);
+      return () => {
+        const i = guards.lastIndexOf(guard);
+        if (i >= 0) guards.splice(i, 1);
+      };
+    },
   };
   return {
     ctx,
+    guarded: () => alive && guards.length > 0,
+    async mayLeave() {
+      for (const guard of [...guards].reverse()) {
+        if (!alive) return true;
+        if (!(await guard())) return false;
+      }
+      return true;
+    },
     dispose() {
       alive = false;
+      guards.length = 0;
       held.early = null;
       for (const off of offs.splice(0)) off();
       for (const h of timers) {

@@ -3,7 +3,9 @@ import { reactive, watch } from 'vue';
 import { startApp } from '../App';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { flushPromises } from '../test/test-app';
+import { findRoute } from '../routes';
 import { defineScreen, type ScreenFactory } from './screen';
+import { enterOf } from './stack';
 
 /** Every route is a screen that records its moments into one shared log. */
 function recordingApp(opts: { location?: string; built?: (route: string) => boolean; throwIn?: string } = {}) {
@@ -249,5 +251,90 @@ describe('nav.to', () => {
     expect(app.stack.state.pushed).toEqual([]);
     expect(app.stack.top!.route).toBe('/pages/index/index');
     expect(platform.storage.get('app_error')).toContain('no such screen: /pages/order/detail?id=1');
+  });
+});
+
+describe('how a pushed screen comes in', () => {
+  it.each([
+    ['/pages/product/detail', '/pages/index/index', 'pop'],
+    ['/pages/product/detail', '/pages/search/search', 'pop'],
+    ['/pages/product/detail', '/pages/category/list', 'right'],
+    ['/pages/product/detail', undefined, 'right'],
+    ['/pages/search/search', '/pages/index/index', 'up'],
+    ['/pages/address/address', '/pages/index/index', 'right'],
+  ])('%s opened from %s: %s', (route, opener, kind) => {
+    expect(enterOf(findRoute(route)!, opener)).toBe(kind);
+  });
+});
+
+describe('a screen holding its close', () => {
+  /** A form screen whose one guard holds each leave until the test answers it (`asked`), or lets go once released. */
+  async function guardedApp() {
+    const asked: Array<(go: boolean) => void> = [];
+    let held = true;
+    const form = defineScreen((ctx) => {
+      ctx.beforeLeave(() => (held ? new Promise<boolean>((r) => asked.push(r)) : true));
+      return { back: () => ctx.nav.back() };
+    });
+    const platform = createFakePlatform();
+    const app = startApp(platform, {
+      autoReady: true,
+      loader: { load: async (route) => (route === '/pages/feedback/feedback' ? form : defineScreen(() => ({}))) },
+    });
+    await app.started;
+    await app.stack.push('/pages/feedback/feedback');
+    return { app, platform, asked, release: () => (held = false) };
+  }
+  const route = (app: { stack: { top: { route: string } | null } }) => app.stack.top!.route;
+
+  it.each([
+    ['the system back', (a: Awaited<ReturnType<typeof guardedApp>>) => a.platform.history.pressBack()],
+    ['the title bar’s back', (a: Awaited<ReturnType<typeof guardedApp>>) => void a.app.stack.leave()],
+  ])('%s asks the guard: "stay" keeps the screen and its address, "go" closes it', async (_name, press) => {
+    const a = await guardedApp();
+    press(a);
+    await settle();
+    expect(a.asked).toHaveLength(1);
+    a.asked[0](false);
+    await settle();
+    expect([route(a.app), a.platform.history.location]).toEqual(['/pages/feedback/feedback', '/pages/feedback/feedback']);
+    press(a);
+    await settle();
+    a.asked[1](true);
+    await settle();
+    expect([route(a.app), a.platform.history.location]).toEqual(['/pages/index/index', '/pages/index/index']);
+  });
+
+  it('a back while the guard asks answers it "stay", and navigations meanwhile are not held up', async () => {
+    const a = await guardedApp();
+    a.platform.history.pressBack();
+    await settle();
+    // The screen opens another while its question is up: the queue is free.
+    await a.app.stack.push('/pages/order/index');
+    await a.app.stack.back();
+    a.platform.history.pressBack();
+    await settle();
+    expect(route(a.app)).toBe('/pages/feedback/feedback');
+    // The question answered late, once dismissed, closes nothing.
+    a.asked[0](true);
+    await settle();
+    expect(route(a.app)).toBe('/pages/feedback/feedback');
+    expect(a.asked).toHaveLength(1);
+  });
+
+  it('an open overlay closes before the guard is asked; the screen’s own back and a guard that lets go ask nothing', async () => {
+    const a = await guardedApp();
+    let sheetOpen = true;
+    a.app.stack.openOverlay(() => (sheetOpen = false));
+    a.platform.history.pressBack();
+    await settle();
+    expect([sheetOpen, a.asked.length]).toEqual([false, 0]);
+    await (a.app.stack.top!.vm as { back: () => Promise<void> }).back();
+    expect([route(a.app), a.asked.length]).toEqual(['/pages/index/index', 0]);
+    await a.app.stack.push('/pages/feedback/feedback');
+    a.release();
+    a.platform.history.pressBack();
+    await settle();
+    expect([route(a.app), a.asked.length]).toEqual(['/pages/index/index', 0]);
   });
 });

@@ -34,6 +34,8 @@ export interface ScreenEntry {
   vm: ScreenVm | null;
   built: boolean;
   title: string;
+  /** What the title bar's search input holds (for screens that have one). */
+  searchText: string;
   refreshing: boolean;
   scope: ScreenScope | null;
   ready: boolean;
@@ -135,6 +137,7 @@ export class ScreenStack implements AppNavigator {
       vm: null,
       built: false,
       title: def.title || '',
+      searchText: '',
       refreshing: false,
       scope: null,
       ready: false,
@@ -164,6 +167,7 @@ export class ScreenStack implements AppNavigator {
       web_host: this.deps.web_host,
       early,
       setTitle: (t) => (entry.title = t),
+      setSearchText: (t) => (entry.searchText = t),
       setBadge: (i, t) => (this.state.badges[i] = t),
       setRefreshing: (on) => (entry.refreshing = on),
       refresh: () => this.pullDownRefresh(entry),
@@ -334,6 +338,12 @@ export class ScreenStack implements AppNavigator {
 
   /** The phone's back key or the browser's back button. */
   systemBack(): Promise<void> {
+    // A back while the screen asks whether to leave answers it: stay.
+    if (this.askingLeave) {
+      this.askingLeave();
+      this.mirror('push');
+      return this.queue;
+    }
     return this.run(async () => {
       const overlay = this.overlays.pop();
       if (overlay) {
@@ -355,11 +365,40 @@ export class ScreenStack implements AppNavigator {
         }
       }
       if (this.state.pushed.length) {
-        this.doBack(1);
+        this.leaveTop();
         this.mirror('push');
       } else {
         this.history.exit();
       }
+    });
+  }
+
+  /** The title bar's back: the member closes the top screen, as with the system back. */
+  leave(): Promise<void> {
+    return this.run(async () => this.leaveTop());
+  }
+
+  /** Settles the question of a screen's leave guards as "stay"; set while it is open. */
+  private askingLeave: (() => void) | null = null;
+
+  /**
+   * Closes the top pushed screen unless its leave guards keep it. They are asked
+   * outside the queue: a question left open must not hold every navigation behind it.
+   */
+  private leaveTop(): void {
+    const t = this.top;
+    if (!t || !this.state.pushed.length) return;
+    const scope = t.scope;
+    if (!scope?.guarded()) return this.doBack(1);
+    if (this.askingLeave) return;
+    const stay = new Promise<boolean>((resolve) => (this.askingLeave = () => resolve(false)));
+    const asked = scope.mayLeave().catch((e: unknown) => {
+      this.deps.onError(e);
+      return true;
+    });
+    void Promise.race([asked, stay]).then((go) => {
+      this.askingLeave = null;
+      if (go) void this.run(async () => (this.top === t ? this.doBack(1) : undefined));
     });
   }
 
@@ -394,6 +433,7 @@ export class ScreenStack implements AppNavigator {
   }
 
   searchInput(entry: ScreenEntry, text: string, confirmed: boolean): void {
+    entry.searchText = text;
     this.call(entry, confirmed ? 'onNavigationBarSearchInputConfirmed' : 'onNavigationBarSearchInputChanged', { text });
   }
 
@@ -442,6 +482,20 @@ export class ScreenStack implements AppNavigator {
       if (def && def.tab !== undefined && def.route !== ENTRY_ROUTE) await this.doSelectTab(def.tab, linked);
     });
   }
+}
+
+/** How a pushed screen comes in: from the right (250 ms), up from the bottom (300 ms) or popping in (200 ms). */
+export type EnterKind = 'right' | 'up' | 'pop';
+
+/** Screens that pop in instead of sliding when one of the named screens opened them. */
+const POP_IN_FROM: Record<string, readonly string[]> = {
+  '/pages/product/detail': ['/pages/index/index', '/pages/search/search'],
+};
+
+/** The way `def` comes in when the screen `opener` (the one under it) opened it. */
+export function enterOf(def: Pick<RouteDef, 'route' | 'slideUp'>, opener: string | undefined): EnterKind {
+  if (def.slideUp) return 'up';
+  return opener !== undefined && POP_IN_FROM[def.route]?.includes(opener) ? 'pop' : 'right';
 }
 
 /** A screen pushed over the tabs: neither the entry screen nor a tab. */

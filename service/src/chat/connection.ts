@@ -7,6 +7,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { CHAT_APP_ID } from '../../../contract/chat';
 import type { Db } from '../db';
 import { Refusal } from '../domain/refusal';
+import { sessionLive } from '../domain/session';
 import {
   AGENT_AWAY,
   chatUser,
@@ -63,6 +64,8 @@ type Frame = Record<string, unknown>;
 export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
   const { db, hub } = ctx;
   let party: Party | null = null;
+  /** The session a member's socket lives by (its token's hash); checked on every frame. */
+  let session = '';
   let tokens = ctx.limits.burst;
   let lastRefill = ctx.now();
   let refused = 0;
@@ -74,13 +77,25 @@ export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
     close(code, reason) {
       ws.close(code, reason);
     },
+    recheck() {
+      if (party?.kind === 'member' && !sessionLive(db, session, party.memberId)) sessionGone();
+    },
   };
   const toast = (text: string) => peer.send({ do_action: 'show_toast', text });
+
+  /** The member's session ended (logout, a new password, deletion, expiry): so does the socket. */
+  const sessionGone = () => {
+    leave();
+    toast(LOGIN_REFUSED);
+    ws.close(4001, 'session ended');
+  };
 
   const leave = () => {
     if (party?.kind === 'member') hub.remove(hub.members, party.uid, peer);
     else if (party?.kind === 'desk') hub.remove(hub.desks, party.agentUid, peer);
     party = null;
+    session = '';
+    peer.memberId = undefined;
   };
 
   /** Token bucket: false when the frame comes too fast. */
@@ -98,8 +113,9 @@ export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
   function login(f: Frame) {
     if (party) leave();
     const uid = idOf(f.uid);
-    const member = f.app_id === CHAT_APP_ID && uid ? checkLogin(db, ctx.key, uid, f.sign, f.time, ctx.now()) : null;
-    if (!member || memberUid(db, member.id) !== uid) {
+    const signed = f.app_id === CHAT_APP_ID && uid ? checkLogin(db, ctx.key, uid, f.sign, f.time, ctx.now()) : null;
+    const member = signed?.member;
+    if (!signed || !member || memberUid(db, member.id) !== uid) {
       toast(LOGIN_REFUSED);
       ws.close(4001, 'login refused');
       return;
@@ -110,6 +126,8 @@ export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
       return;
     }
     party = { kind: 'member', uid, memberId: member.id };
+    session = signed.tokenHash;
+    peer.memberId = member.id;
     hub.add(hub.members, uid, peer);
     peer.send({ do_action: 'login_success', user: userRecord(chatUser(db, uid)!) });
   }
@@ -184,6 +202,8 @@ export function serveSocket(ws: WebSocket, ctx: ChatContext): void {
       }
       if (!f || typeof f !== 'object' || Array.isArray(f)) return;
       const frame = f as Frame;
+      // With several processes a session may have ended in another one: every frame looks.
+      if (party?.kind === 'member' && !sessionLive(db, session, party.memberId)) return sessionGone();
       if (frame.action === 'heartbeat') return;
       if (!allowed()) {
         if (++refused >= ctx.limits.floodClose) ws.close(1008, 'flooding');

@@ -13,6 +13,10 @@ export interface Peer {
   send(frame: Record<string, unknown>): void;
   /** Ends the socket from this side. */
   close?(code: number, reason: string): void;
+  /** The member whose session the socket lives by. */
+  memberId?: number;
+  /** Looks again at that session: ends the socket when the session ended. */
+  recheck?(): void;
 }
 
 export const POLL_MS = 150;
@@ -77,6 +81,13 @@ export class Hub {
     const peers = [...(this.members.get(memberUid) ?? [])];
     for (const p of peers) p.close?.(4000, 'dropped');
     return peers.length;
+  }
+
+  /** Some of a member's sessions ended here: each socket of that member looks at its own. */
+  sessionsEnded(memberId: number): void {
+    for (const set of this.members.values()) {
+      for (const p of [...set]) if (p.memberId === memberId) p.recheck?.();
+    }
   }
 
   /** Whether a person serves the agent now, on any process. */

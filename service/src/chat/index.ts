@@ -17,6 +17,7 @@ import { chatKey } from './login';
 import { storeChatFile } from './uploads';
 import { readUpload } from '../http/upload';
 import { Refusal } from '../domain/refusal';
+import { onSessionsEnded } from '../domain/session';
 
 /** Largest frame a socket may send. */
 export const MAX_FRAME_BYTES = 8 * 1024;
@@ -37,7 +38,11 @@ export const chatService = fp(
     const limits = { ...DEFAULT_LIMITS };
     app.decorate('chat', { hub, key, limits });
     hub.start();
+    // Sessions ended by this process close their sockets at once; those ended by another
+    // process are noticed at the socket's next frame.
+    const unhear = onSessionsEnded(app.db, (memberId) => hub.sessionsEnded(memberId));
     app.addHook('onClose', async () => {
+      unhear();
       answerer.stop();
       hub.stop();
     });

@@ -67,11 +67,19 @@ export function timeInWindow(time: unknown, now: number): boolean {
   return Number.isInteger(t) && Math.abs(now / 1000 - t) <= SIGN_WINDOW_S;
 }
 
+/** A socket's login: the member and the session (its token's hash) the socket lives by. */
+export interface ChatLogin {
+  member: Member;
+  tokenHash: string;
+}
+
 /**
  * The member whose live session signed the login for `uid`, or null: the time outside
- * the window, no such signature, or the session ended (its sealed token is dropped then).
+ * the window, no such signature, the session ended (its sealed token is dropped then),
+ * or the signature used before: a login frame opens one socket, never a second one
+ * from a copy of it.
  */
-export function checkLogin(db: Db, key: Buffer, uid: number, sign: unknown, time: unknown, now = Date.now()): Member | null {
+export function checkLogin(db: Db, key: Buffer, uid: number, sign: unknown, time: unknown, now = Date.now()): ChatLogin | null {
   if (!timeInWindow(time, now) || typeof sign !== 'string' || !/^[0-9a-f]{32}$/.test(sign)) return null;
   const repo = chatKeysRepo(db);
   for (const row of repo.ofUid.all(uid)) {
@@ -79,8 +87,14 @@ export function checkLogin(db: Db, key: Buffer, uid: number, sign: unknown, time
     if (token === null) continue;
     if (!crypto.timingSafeEqual(Buffer.from(md5(token + String(time))), Buffer.from(sign))) continue;
     const member = memberByToken(db, token);
-    if (!member) repo.drop.run(row.token_hash);
-    return member;
+    if (!member) {
+      repo.drop.run(row.token_hash);
+      return null;
+    }
+    // The signature is good for as long as its time stays in the window.
+    const expires = (Number(time) + SIGN_WINDOW_S) * 1000;
+    repo.forgetSigns.run(now);
+    return repo.useSign.run(sign, expires).changes === 1 ? { member, tokenHash: row.token_hash } : null;
   }
   return null;
 }

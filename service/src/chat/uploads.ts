@@ -12,12 +12,12 @@ import { CHAT_FILES } from '../domain/chat/content';
 import { Refusal } from '../domain/refusal';
 import { memberByToken, type Member } from '../domain/session';
 import { recordUpload } from '../domain/uploads';
-import { NOT_AN_IMAGE, sniffImage, tooLargeText } from '../http/upload';
+import { SessionEnded } from '../http/envelope';
+import { checkedImage, tooLargeText, writeNewFile } from '../http/upload';
 
 export const AUDIO_MAX_KB = 2048;
 export const NO_FILE = '请选择要上传的文件';
 export const NOT_AUDIO = '只能上传 WebM、Ogg、MP4 或 MP3 格式的语音';
-export const SIGN_IN_FIRST = '请先登录';
 
 export type ChatFileKind = 'chat_image' | 'chat_audio';
 
@@ -42,7 +42,7 @@ export async function readChatUpload(
     }
     if (!member) {
       part.file.resume();
-      throw new Refusal(SIGN_IN_FIRST);
+      throw new SessionEnded();
     }
     if (part.fieldname !== 'file' || file || tooLarge) {
       part.file.resume();
@@ -52,7 +52,7 @@ export async function readChatUpload(
     if (part.file.truncated) tooLarge = true;
     else file = buf;
   }
-  if (!member) throw new Refusal(SIGN_IN_FIRST);
+  if (!member) throw new SessionEnded();
   if (tooLarge) throw new Refusal(tooLargeText(maxKB).replace('图片', '文件'));
   if (!file?.length) throw new Refusal(NO_FILE);
   return { member, file };
@@ -62,13 +62,12 @@ const day = (now: number) => new Date(now).toISOString().slice(0, 10).replace(/-
 
 /** Stores a chat file under uploads/chat/<day>/ with a random name; returns its path. */
 export function storeChatFile(db: Db, file: Buffer, kind: ChatFileKind, opts: { uploadsDir: string; memberId: number | null; now?: number }): string {
-  const type = kind === 'chat_image' ? sniffImage(file) : sniffAudio(file);
-  if (!type) throw new Refusal(kind === 'chat_image' ? NOT_AN_IMAGE : NOT_AUDIO);
+  const type = kind === 'chat_image' ? checkedImage(file) : sniffAudio(file);
+  if (!type) throw new Refusal(NOT_AUDIO);
   const now = opts.now ?? Date.now();
   const rel = path.posix.join('chat', day(now), `${crypto.randomBytes(16).toString('hex')}.${type.ext}`);
   const full = path.join(opts.uploadsDir, ...rel.split('/'));
-  fs.mkdirSync(path.dirname(full), { recursive: true });
-  fs.writeFileSync(full, file, { flag: 'wx' });
+  writeNewFile(full, file);
   const served = CHAT_FILES + rel.slice('chat/'.length);
   try {
     recordUpload(db, { path: served, memberId: opts.memberId, mime: type.mime, bytes: file.length, purpose: kind, now });

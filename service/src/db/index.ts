@@ -9,6 +9,29 @@ const MIGRATIONS = path.join(import.meta.dirname, 'migrations');
 /** How long a statement waits for a lock another connection holds. */
 export const BUSY_TIMEOUT_MS = 100;
 
+const UNOPENABLE = new Set(['SQLITE_CANTOPEN', 'SQLITE_NOTADB', 'SQLITE_READONLY', 'SQLITE_PERM', 'ENOTDIR', 'EEXIST', 'EACCES', 'EPERM', 'EROFS', 'ENOENT']);
+
+/** The data folder (or the database in it) cannot be opened: a start that stops with one line saying which and why. */
+export class DataFolderUnusable extends Error {
+  constructor(
+    readonly dataDir: string,
+    cause: unknown,
+  ) {
+    const code = String((cause as { code?: unknown }).code);
+    const said = (cause as Error).message.split('\n')[0];
+    super(
+      `The data folder ${dataDir} cannot be opened (${said.startsWith(code) ? said : `${code}: ${said}`}): make it a folder the service may read and write, or set ZEMBREL_DATA_DIR to one.`,
+    );
+    this.name = 'DataFolderUnusable';
+  }
+
+  /** `err` as this failure when it is one of a folder or file that cannot be opened; anything else as it is. */
+  static of(dataDir: string, err: unknown): unknown {
+    const code = (err as { code?: unknown } | null)?.code;
+    return typeof code === 'string' && UNOPENABLE.has(code) ? new DataFolderUnusable(dataDir, err) : err;
+  }
+}
+
 /** Opens (and creates) the database in WAL mode and applies the numbered migrations not yet applied. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });

@@ -12,6 +12,7 @@ import { assertedIdentity } from './wechat';
 /** One answer for an unknown account and a wrong password, so the login form cannot be used to find accounts. */
 export const WRONG_LOGIN = '账号或密码错误';
 export const TOO_MANY_ATTEMPTS = '登录失败次数过多，请稍后再试';
+export const ATTEMPTS_PACED = '登录尝试过于频繁，请稍后再试';
 export const WECHAT_INVALID = '微信授权无效，请重新授权';
 export const WECHAT_NOT_BOUND = '该微信尚未绑定账号，请先使用账号登录';
 
@@ -19,6 +20,10 @@ export const WECHAT_NOT_BOUND = '该微信尚未绑定账号，请先使用账�
 // elsewhere slows down and then stops only their own pair, so the owner on their own
 // phone can still sign in. Two higher ceilings stop what a pair limit alone cannot:
 // one account guessed at from many addresses, and one address trying many accounts.
+// The account's ceiling never locks the account (that would hand its owner's door to
+// whoever guesses from enough addresses): past it, the account takes one password try at
+// a time every few seconds from all addresses together, and its owner keeps the way in by
+// SMS code to the account's own mobile (the password reset, which signs them in).
 
 /** An address may fail this many times the pair limit (several members behind one network). */
 const ADDRESS_FACTOR = 4;
@@ -26,6 +31,8 @@ const ADDRESS_FACTOR = 4;
 const ACCOUNT_FACTOR = 10;
 /** The first wait of a pair at its limit; each further failure doubles it, up to the window. */
 export const PAIR_DELAY_MS = 60_000;
+/** Past the account's ceiling, the least time between two password tries of the account, from anywhere. */
+export const ACCOUNT_PACE_MS = 3_000;
 
 /** How long a pair with `failures` in the window waits after its latest failure. */
 export function pairDelay(failures: number, limit: number, windowMs: number): number {
@@ -44,7 +51,7 @@ const identityOf = (db: Db, limits: Limits, openid: unknown, unionid: string) =>
  * pair waits or the account or the address is at its ceiling. Booking first keeps the
  * limits exact when many attempts arrive at once; a success takes it back.
  */
-function bookAttempt(db: Db, limits: Limits, account: string, address: string, now: number): number | null {
+function bookAttempt(db: Db, limits: Limits, account: string, address: string, now: number): number | 'paced' | null {
   const repo = membersRepo(db);
   const windowMs = limits.loginWindowMinutes * 60_000;
   const since = now - windowMs;
@@ -54,8 +61,11 @@ function bookAttempt(db: Db, limits: Limits, account: string, address: string, n
       repo.forgetFailuresBefore.run(since);
       const pair = repo.failuresOfPair.get(account, address, since) ?? { n: 0, last: null };
       if (pair.last !== null && now < pair.last + pairDelay(pair.n, limit, windowMs)) return null;
-      if ((repo.failuresOfAccount.get(account, since) ?? 0) >= limit * ACCOUNT_FACTOR) return null;
       if ((repo.failuresOfAddress.get(address, since) ?? 0) >= limit * ADDRESS_FACTOR) return null;
+      if ((repo.failuresOfAccount.get(account, since) ?? 0) >= limit * ACCOUNT_FACTOR) {
+        const last = repo.lastFailureOfAccount.get(account, since) ?? null;
+        if (last !== null && now < last + ACCOUNT_PACE_MS) return 'paced';
+      }
       return Number(repo.bookFailure.run(account, address, now).lastInsertRowid);
     })
     .immediate();
@@ -79,6 +89,7 @@ export async function passwordLogin(db: Db, limits: Limits, input: LoginInput): 
   const now = Date.now();
   const attempt = bookAttempt(db, limits, account, input.address, now);
   if (attempt === null) throw new Refusal(TOO_MANY_ATTEMPTS);
+  if (attempt === 'paced') throw new Refusal(ATTEMPTS_PACED);
 
   const repo = membersRepo(db);
   const row = repo.loginByMobile.get(account);

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { credentialsRepo } from '../db/repos/credentials';
 import { hashPassword, verifyPassword } from './password';
 import { Refusal } from './refusal';
-import { createSession, hashToken, revokeAllSessions } from './session';
+import { createSession, hashToken, revokeAllSessions, sessionsEnded } from './session';
 import { MOBILE, BAD_MOBILE, useCode } from './sms';
 
 export const PASSWORD_RULE = '密码长度为6-32位';
@@ -24,8 +24,11 @@ export function loginPasswordProblem(p: unknown): string | null {
 
 export const PAY_PASSWORD = /^[A-Za-z0-9]{7,11}$/;
 
-/** A new login password through a code; older sessions end and a new one is answered. */
-export async function resetPassword(db: Db, limits: Pick<Config, 'sessionDays'>, mobile: string, password: string, code: unknown): Promise<string> {
+/**
+ * A new login password through a code; older sessions end and a new one is answered. The
+ * way in for an owner whose account others have guessed at: no login failure stops it.
+ */
+export async function resetPassword(db: Db, limits: Pick<Config, 'sessionDays'>, mobile: string, password: string, code: unknown, address: string): Promise<string> {
   if (!MOBILE.test(mobile)) throw new Refusal(BAD_MOBILE);
   const problem = loginPasswordProblem(password);
   if (problem) throw new Refusal(problem);
@@ -38,8 +41,9 @@ export async function resetPassword(db: Db, limits: Pick<Config, 'sessionDays'>,
     .transaction(() => {
       repo.setPassword.run(hash, id);
       revokeAllSessions(db, id);
-      // A lockout earned by whoever forgot the password does not outlive its reset.
-      repo.clearAccountFailures.run(mobile);
+      // A lockout the owner earned on the phone they reset from does not outlive the reset;
+      // what others earned elsewhere still holds them.
+      repo.clearPairFailures.run(mobile, address);
       return createSession(db, id, limits.sessionDays);
     })
     .immediate();
@@ -82,6 +86,7 @@ export async function changePassword(db: Db, limits: Limits, memberId: number, c
     repo.setPassword.run(hash, memberId);
     repo.revokeOthers.run(Date.now(), memberId, hashToken(c.token));
   }).immediate();
+  sessionsEnded(db, memberId);
 }
 
 /** Sets the secondary password through a code sent to the member's own mobile. */

@@ -8,7 +8,7 @@ import { loginPasswordProblem } from './passwords';
 import { hashPassword } from './password';
 import { Refusal } from './refusal';
 import { createSession } from './session';
-import { MOBILE, BAD_MOBILE, sendCode, useCode, type SmsGateway } from './sms';
+import { MOBILE, BAD_MOBILE, sendCode, useCode, type CodeOrigin, type SmsGateway } from './sms';
 
 export const MOBILE_TAKEN = '该手机号已注册';
 export const MOBILE_UNKNOWN = '该手机号未注册';
@@ -18,12 +18,12 @@ export const BAD_INVITE = '邀请码不存在';
  * A code for `mobile`: with `checkExist` only to a number with an account
  * (reset, secondary password), without it only to a new one (registration).
  */
-export function requestCode(db: Db, gateway: SmsGateway, mobile: string, checkExist: boolean): void {
+export function requestCode(db: Db, gateway: SmsGateway, mobile: string, checkExist: boolean, from: CodeOrigin): void {
   if (!MOBILE.test(mobile)) throw new Refusal(BAD_MOBILE);
   const known = credentialsRepo(db).idByMobile.get(mobile) !== undefined;
   if (checkExist && !known) throw new Refusal(MOBILE_UNKNOWN);
   if (!checkExist && known) throw new Refusal(MOBILE_TAKEN);
-  sendCode(db, gateway, mobile);
+  sendCode(db, gateway, mobile, Date.now(), from);
 }
 
 export interface Registration {

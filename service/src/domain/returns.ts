@@ -25,6 +25,10 @@ export const RETURNABLE = new Set<OrderRow['status']>(['WAITSEND', 'WAITRECEIVE'
 
 export const NONE_TICKED = '清选择至少一件产品';
 
+/** Where an order stands when the approval that refunds its last line closes it. */
+const CLOSED_BY_REFUND = new Set<OrderRow['status']>(['WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH']);
+export const REFUNDED_NOTE = '全部商品已退款，订单已关闭';
+
 /** What was paid for each line, in cents: the order's payment (provider and balance) shared by the lines' totals, the last line taking what rounding leaves. */
 export function paidPerLine(order: Pick<OrderRow, 'order_amount' | 'balance_used'>, lines: readonly Pick<OrderLineRow, 'id' | 'sale_price' | 'goods_num'>[]): Map<number, number> {
   const paid = order.order_amount + order.balance_used;
@@ -111,7 +115,7 @@ export function submitReturn(db: Db, memberId: number, orderId: number, list: re
 
 const PAY_NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
-/** The shop's decision on a request under review. An approval refunds it once; a second decision is refused. */
+/** The shop's decision on a request under review. An approval refunds it once, and closes the order once every line is refunded; a second decision is refused. */
 export function reviewReturn(db: Db, returnId: number, approve: boolean, note = '', now = Date.now()): ReturnRow {
   return db.transaction(() => {
     const r = returnsRepo(db);
@@ -148,6 +152,10 @@ export function reviewReturn(db: Db, returnId: number, approve: boolean, note = 
         log.run(order.id, `售后通过，￥${yuan(toBalance)}已退回余额`, now);
       }
       if (toProvider + toBalance === 0) log.run(order.id, '售后申请已通过', now);
+      // Nothing is left to receive, return or comment on: the order is closed.
+      if (CLOSED_BY_REFUND.has(order.status) && r.unrefundedLines.get(order.id) === 0 && ordersRepo(db).move.run('REFUNDED', order.id, order.status).changes === 1) {
+        log.run(order.id, REFUNDED_NOTE, now);
+      }
     }
     return r.one.get(req.id)!;
   }).immediate();

@@ -10,13 +10,13 @@ import { signInRepo, type SignInRow, type SignerRow, type SignVideoRow } from '.
 import { balance, history as ledgerHistory, post, spend, type Asset, type LedgerEntry } from './ledger';
 import { cents } from './money';
 import { Refusal } from './refusal';
+import { addDays, dayOf, timeText, weekdayOf } from './shop-time';
 import { once } from './wallet/once';
 
 export type SignSettings = Pick<Config, 'signTime' | 'timeZone' | 'signReward' | 'contributionRates'>;
 
 export type { SignInRow, SignerRow, SignVideoRow, LedgerEntry };
 
-const DAY_MS = 86400_000;
 export const WEEK_LABELS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
 /** Each consecutive day adds this much (cents), up to the seventh day. */
 export const STREAK_STEP = 100;
@@ -34,48 +34,8 @@ export const TOO_EARLY = '观看时长不足，请看完签到时长';
 
 // --- Days in the shop's time zone ---------------------------------------------------
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
-function partsIn(ms: number, timeZone: string): Record<string, string> {
-  let f = formatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, f);
-  }
-  return Object.fromEntries(f.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
-}
-
-/** The calendar day of an instant in `timeZone`, "YYYY-MM-DD". */
-export function dayOf(ms: number, timeZone: string): string {
-  const p = partsIn(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day}`;
-}
-
-/** An instant as the shop's clock shows it, "YYYY-MM-DD HH:mm:ss". */
-export function timeText(ms: number, timeZone: string): string {
-  const p = partsIn(ms, timeZone);
-  return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`;
-}
-
-/** Calendar arithmetic on day names: no time zone or daylight saving can shift it. */
-export function addDays(day: string, n: number): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d) + n * DAY_MS).toISOString().slice(0, 10);
-}
-
-/** 0 for Monday ... 6 for Sunday. */
-export function weekdayOf(day: string): number {
-  const [y, m, d] = day.split('-').map(Number);
-  return (new Date(Date.UTC(y, m - 1, d)).getUTCDay() + 6) % 7;
-}
+// The shop's clock lives in shop-time; the sign-in's day arithmetic is reached here too.
+export { addDays, dayOf, timeText, weekdayOf };
 
 /** The seven days of the week of `day`, Monday first. */
 export function weekOf(day: string): string[] {

@@ -117,6 +117,9 @@ function journalTransactions(db: Db): void {
     })) as Db['transaction'];
 }
 
+/** Whether this call runs under a request key (its repeats are answered from the key's row). */
+export const keyedCall = (req: FastifyRequest) => req.idempotencyRow > 0;
+
 const idempotencyPlugin: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const repo = idempotencyRepo(db);

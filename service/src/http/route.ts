@@ -7,7 +7,9 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sentOf, type Access, type EndpointSpec } from '../../../contract/define';
 import type { Member } from '../domain/session';
+import { fail, sendEnvelope } from './envelope';
 import { bodyLimitOf, tokenPlacesOf } from './guard';
+import { boundsCheckOf, NUMBER_REFUSED } from './numbers';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -41,6 +43,7 @@ export function route<E extends EndpointSpec>(app: FastifyInstance, entry: E, ha
   if (!entry.built) return;
   const method = entry.method.toUpperCase() as 'GET' | 'POST';
   const get = method === 'GET';
+  const outOfBounds = boundsCheckOf(entry.body);
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method,
     url: entry.path,
@@ -52,6 +55,15 @@ export function route<E extends EndpointSpec>(app: FastifyInstance, entry: E, ha
     },
     bodyLimit: bodyLimitOf(entry, app.config.uploadMaxKB),
     config: { access: entry.access, contract: true, publishedReply: entry.reply, tokenIn: tokenPlacesOf(entry), idempotent: entry.idempotent === true },
+    // After the guard's own check of the session, before the schema's.
+    ...(outOfBounds
+      ? {
+          preValidation: (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+            if (outOfBounds(get ? req.query : req.body)) return void sendEnvelope(reply, fail(NUMBER_REFUSED), 400);
+            done();
+          },
+        }
+      : {}),
     handler: (req, reply) => handler(req as unknown as RouteRequest<E>, reply) as never,
   });
 }

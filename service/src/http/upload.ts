@@ -1,7 +1,8 @@
 // Reading and storing an uploaded picture. What a file is comes from its first
 // bytes, never from its name or the type the phone claims; its stored name is
-// random and chosen here; a file over the size cap is refused before anything
-// is written.
+// random and chosen here; a file over the size cap, or a picture whose header
+// claims more pixels than the service decodes, is refused before anything is
+// written. A file whose write or record fails is removed again.
 
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { Refusal } from '../domain/refusal';
+import { checkPictureSize } from '../domain/picture-size';
 import { recordUpload, UPLOADS_PREFIX } from '../domain/uploads';
 
 export interface ImageType {
@@ -78,27 +80,50 @@ export interface StoreOptions {
   memberId: number | null;
   purpose?: string;
   now?: number;
+  /** Runs in the transaction that records the upload (an avatar set with it): both or neither. */
+  alsoRecord?: (served: string) => void;
+}
+
+/** Writes a new file whole or not at all: a write cut short (a full disk) leaves nothing behind. */
+export function writeNewFile(full: string, bytes: Uint8Array): void {
+  fs.mkdirSync(path.dirname(full), { recursive: true });
+  try {
+    fs.writeFileSync(full, bytes, { flag: 'wx' });
+  } catch (e) {
+    // Not ours to remove when the name was taken.
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') fs.rmSync(full, { force: true });
+    throw e;
+  }
+}
+
+/** The picture type of an upload, refused unless its header is readable and its size one the service decodes. */
+export function checkedImage(file: Buffer): ImageType {
+  const type = sniffImage(file);
+  if (!type) throw new Refusal(NOT_AN_IMAGE);
+  checkPictureSize(file);
+  return type;
 }
 
 /** Writes a picture under uploads/images/<day>/ with a random name and records it; returns the path it is served at. */
 export function storeImage(db: Db, file: Buffer, opts: StoreOptions): string {
-  const type = sniffImage(file);
-  if (!type) throw new Refusal(NOT_AN_IMAGE);
+  const type = checkedImage(file);
   const now = opts.now ?? Date.now();
   const rel = path.posix.join('images', day(now), `${crypto.randomBytes(16).toString('hex')}.${type.ext}`);
   const full = path.join(opts.uploadsDir, ...rel.split('/'));
-  fs.mkdirSync(path.dirname(full), { recursive: true });
-  fs.writeFileSync(full, file, { flag: 'wx' });
+  writeNewFile(full, file);
   const served = UPLOADS_PREFIX + rel;
   try {
-    recordUpload(db, {
-      path: served,
-      memberId: opts.memberId,
-      mime: type.mime,
-      bytes: file.length,
-      purpose: /^[a-z_]{1,32}$/.test(opts.purpose ?? '') ? opts.purpose! : '',
-      now,
-    });
+    db.transaction(() => {
+      recordUpload(db, {
+        path: served,
+        memberId: opts.memberId,
+        mime: type.mime,
+        bytes: file.length,
+        purpose: /^[a-z_]{1,32}$/.test(opts.purpose ?? '') ? opts.purpose! : '',
+        now,
+      });
+      opts.alsoRecord?.(served);
+    }).immediate();
   } catch (e) {
     fs.rmSync(full, { force: true });
     throw e;

@@ -9,7 +9,7 @@ import { route } from '../http/route';
 
 // Sign-in with an account or a sandbox WeChat identity, and the member's own record.
 
-export { TOO_MANY_ATTEMPTS, WECHAT_INVALID, WECHAT_NOT_BOUND, WRONG_LOGIN } from '../domain/account';
+export { ATTEMPTS_PACED, TOO_MANY_ATTEMPTS, WECHAT_INVALID, WECHAT_NOT_BOUND, WRONG_LOGIN } from '../domain/account';
 
 const { loginApi, wxloginApi, userApi, direct } = contract;
 

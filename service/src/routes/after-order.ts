@@ -55,7 +55,7 @@ const afterOrder: FastifyPluginAsync = async (app) => {
   route(app, direct.shipping, (req) => {
     const id = parseId(req.query.id);
     if (!id) throw new Refusal('订单不存在');
-    return { code: 1, msg: '操作成功', data: shipmentsOf(db, req.member.id, id).map(shipmentRecord) };
+    return { code: 1, msg: '操作成功', data: shipmentsOf(db, req.member.id, id).map((v) => shipmentRecord(v, app.config.timeZone)) };
   });
 
   route(app, direct.addReturn, (req) => {
@@ -67,7 +67,7 @@ const afterOrder: FastifyPluginAsync = async (app) => {
 
   route(app, direct.orderReturList, (req) => {
     const page = returnPage(db, req.member.id, wholeIn(req.body.type, RETURN_TABS.length - 1), wholeIn(req.body.skip, MAX_SKIP));
-    return { code: 1, msg: '操作成功', data: page.returns.map(returnRecord), is_more: page.isMore };
+    return { code: 1, msg: '操作成功', data: page.returns.map((v) => returnRecord(v, app.config.timeZone)), is_more: page.isMore };
   });
 
   route(app, orderApi.comment, (req) => {
@@ -83,7 +83,7 @@ const afterOrder: FastifyPluginAsync = async (app) => {
     const skip = wholeIn(req.body.skip, MAX_SKIP);
     const checked = req.body.checked === undefined || req.body.checked === '' ? null : parseChecked(req.body.checked);
     const page = couponPage(db, req.member.id, tab, skip, checked);
-    return { code: 1, msg: '操作成功', data: page.coupons.map(couponRecord), is_more: page.isMore };
+    return { code: 1, msg: '操作成功', data: page.coupons.map((v) => couponRecord(v, app.config.timeZone)), is_more: page.isMore };
   });
 
   const admin = app.withTypeProvider<TypeBoxTypeProvider>();

@@ -43,7 +43,7 @@ const agreements: FastifyPluginAsync = async (app) => {
     data: sub(composeForLines(db, req.member.id, req.body.checked, req.body.id, Date.now(), tz)),
   }));
 
-  route(app, agreementApi.applyAgreement, (req) => ({ code: 1, msg: SUBMITTED, data: sub(applyAgreement(db, req.member.id, req.body, Date.now(), tz)) }));
+  route(app, agreementApi.applyAgreement, (req) => ({ code: 1, msg: SUBMITTED, data: sub(applyAgreement(db, req.member.id, req.body, files, Date.now(), tz)) }));
 
   route(app, baodanApi.getAgreement, (req) => ({ code: 1, msg: '获取成功', data: notice(currentNotice(db, req.member.id, Date.now(), tz)) }));
 

@@ -51,7 +51,7 @@ const cart: FastifyPluginAsync = async (app) => {
       agreementId: optionalId(b.agreement_id) ?? 0,
       baodanAgreementId: optionalId(b.baodan_agreement_id) ?? 0,
     };
-    const r = submitOrder(db, req.member.id, choices, { unpaidMinutes: app.config.unpaidMinutes });
+    const r = submitOrder(db, req.member.id, choices, { unpaidMinutes: app.config.unpaidMinutes, timeZone: app.config.timeZone });
     return { code: 1, msg: '提交成功', data: { order_id: r.orderId }, order_id: r.orderId };
   });
 };

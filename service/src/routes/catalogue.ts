@@ -108,13 +108,13 @@ const catalogue: FastifyPluginAsync = async (app) => {
     const detail = kept.get(`detail:${id}:${step}`, (): { product: number; template: KeptTemplate | null; filled: Map<string, KeptText> } | null => {
       const product = id ? productOnSale(db, id) : undefined;
       if (!product) return null;
-      const text = asText(reply.serialize(success(productDetailRecord(productView(db, product, null, step)))));
+      const text = asText(reply.serialize(success(productDetailRecord(productView(db, product, null, step), app.config.timeZone))));
       return { product: product.id, template: templateOf(text, MEMBER_FIELDS), filled: new Map() };
     });
     if (!detail) throw new Refusal('商品不存在或已下架');
     if (!detail.template) {
       // The cut needs each field once; an answer where it is not found is made whole.
-      return success(productDetailRecord(productView(db, productOnSale(db, detail.product)!, req.member?.id ?? null, step)));
+      return success(productDetailRecord(productView(db, productOnSale(db, detail.product)!, req.member?.id ?? null, step), app.config.timeZone));
     }
     const mine = memberFigures(db, req.member?.id ?? null, detail.product);
     const values = [mine.cartCount, mine.like ? 1 : 0];
@@ -133,13 +133,11 @@ const catalogue: FastifyPluginAsync = async (app) => {
     return success({ like: like ? 1 : 0 } as const, {}, like ? '收藏成功' : '已取消收藏');
   });
 
-  // Sent with the token when there is one. A guest is told to log in (there is no
-  // session to end); a token that no longer opens a session ends it as anywhere else.
+  // Open to guests so that the call is always sent, but only a member has a cart: a
+  // guest, like a token that no longer opens a session, is answered as the guard answers
+  // a missing session, so that the client's session rule takes them to the login.
   route(app, productApi.addCart, (req) => {
-    if (!req.member) {
-      if (req.tokenSent) throw new SessionEnded();
-      throw new Refusal('请先登录');
-    }
+    if (!req.member) throw new SessionEnded();
     const line = addToCart(db, req.member.id, req.body);
     return success(line, { id: line.id }, '加入购物车成功');
   });

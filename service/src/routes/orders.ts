@@ -56,7 +56,7 @@ const orders: FastifyPluginAsync = async (app) => {
     if (tab === null || skip === null) throw new Refusal('参数错误');
     sweepUnpaid(db, Date.now(), req.member.id);
     const page = orderPage(db, req.member.id, tab, skip);
-    return { code: 1, msg: '操作成功', data: page.orders.map((o) => orderRecord(o.order, o.lines)), is_more: page.isMore };
+    return { code: 1, msg: '操作成功', data: page.orders.map((o) => orderRecord(o.order, o.lines, app.config.timeZone)), is_more: page.isMore };
   });
 
   route(app, orderApi.action, (req) => {
@@ -69,7 +69,7 @@ const orders: FastifyPluginAsync = async (app) => {
     if (action === 'cancel') cancelOrder(db, m.id, id, now);
     else if (action === 'receive') receiveOrder(db, m.id, id, now);
     else throw new Refusal('不支持的操作');
-    return { code: 1, msg: '操作成功', data: orderDetailRecord(orderView(db, m.id, id)!, now) };
+    return { code: 1, msg: '操作成功', data: orderDetailRecord(orderView(db, m.id, id)!, now, app.config.timeZone) };
   });
 
   // The shop's side, for demos and tests: ship a paid order.

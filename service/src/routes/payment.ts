@@ -39,7 +39,7 @@ const payment: FastifyPluginAsync = async (app) => {
     sweepUnpaid(db, now, req.member.id);
     const view = id ? orderView(db, req.member.id, id) : null;
     if (!view) throw new Refusal('订单不存在');
-    return { code: 1, msg: '操作成功', data: orderDetailRecord(view, now) };
+    return { code: 1, msg: '操作成功', data: orderDetailRecord(view, now, app.config.timeZone) };
   });
 
   route(app, paymentApi.pay, (req) => {
@@ -47,7 +47,7 @@ const payment: FastifyPluginAsync = async (app) => {
     if (!id) throw new Refusal('订单不存在');
     const provider = req.body.pay_type;
     if (!isProvider(provider)) throw new Refusal('请选择支付方式');
-    return { code: 1, msg: '请完成支付', data: tradeRecord(tradeForOrder(db, req.member.id, id, provider)) };
+    return { code: 1, msg: '请完成支付', data: tradeRecord(tradeForOrder(db, req.member.id, id, provider, app.config.timeZone)) };
   });
 
   app.withTypeProvider<TypeBoxTypeProvider>().post('/payment/notify', { schema: { body: NoticeBody } }, async (req) => {

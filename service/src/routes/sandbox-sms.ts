@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { smsRepo } from '../db/repos/sms';
+import { timeText } from '../domain/shop-time';
 
 // The sandbox SMS gateway's "phone": the last messages delivered to each number,
 // as their owner would read them. It stands in for the operator, so the codes it
@@ -8,12 +9,22 @@ import { smsRepo } from '../db/repos/sms';
 export const prefix = '';
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const time = (ms: number) => new Date(ms).toLocaleString('zh-CN', { hour12: false, timeZone: 'Asia/Shanghai' });
 
-function page(rows: Array<{ mobile: string; text: string; created_at: number }>, mobile: string): string {
+type Refused = { mobile: string; address: string; device: string; reason: string; created_at: number };
+
+function page(rows: Array<{ mobile: string; text: string; created_at: number }>, refused: Refused[], mobile: string, timeZone: string): string {
+  // What the gateway was never asked to send: the limits of the number, the address, the device and the shop.
+  const refusals = refused.length
+    ? `<h2>未发送（已拒绝）</h2><ul id="refused">${refused
+        .map(
+          (r) =>
+            `<li class="refused"><div class="to">${escape(r.mobile)}<span>${escape(timeText(r.created_at, timeZone))}</span></div><p class="sms">${escape(r.reason)}</p><p class="from">来自 ${escape(r.address || '未知地址')}${r.device ? ` · 设备 ${escape(r.device)}` : ''}</p></li>`,
+        )
+        .join('')}</ul>`
+    : '';
   const items = rows.length
     ? rows
-        .map((r) => `<li><div class="to">${escape(r.mobile)}<span>${escape(time(r.created_at))}</span></div><p class="sms">${escape(r.text)}</p></li>`)
+        .map((r) => `<li><div class="to">${escape(r.mobile)}<span>${escape(timeText(r.created_at, timeZone))}</span></div><p class="sms">${escape(r.text)}</p></li>`)
         .join('')
     : '<li class="empty">还没有短信</li>';
   return `<!doctype html>
@@ -35,6 +46,9 @@ function page(rows: Array<{ mobile: string; text: string; created_at: number }>,
   .to span { font-weight: 400; color: #666; font-size: 13px; }
   .sms { margin: 6px 0 0; }
   .empty { color: #666; text-align: center; }
+  h2 { margin: 4px 18px 0; font-size: 15px; color: #666; font-weight: 600; }
+  .refused .sms { color: #c0392b; }
+  .from { margin: 4px 0 0; color: #666; font-size: 13px; overflow-wrap: anywhere; }
 </style>
 </head>
 <body>
@@ -43,6 +57,7 @@ function page(rows: Array<{ mobile: string; text: string; created_at: number }>,
   <form method="get"><input name="mobile" value="${escape(mobile)}" placeholder="手机号" aria-label="手机号" inputmode="numeric"><button type="submit">查看</button></form>
 </header>
 <ul id="inbox">${items}</ul>
+${refusals}
 </body>
 </html>`;
 }
@@ -53,7 +68,8 @@ const sandboxSms: FastifyPluginAsync = async (app) => {
     const mobile = typeof q.mobile === 'string' && /^\d{11}$/.test(q.mobile) ? q.mobile : '';
     const repo = smsRepo(app.db);
     const rows = mobile ? repo.inboxOf.all(mobile, 20) : repo.inbox.all(50);
-    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(rows, mobile));
+    const refused = mobile ? repo.refusalsOf.all(mobile, 20) : repo.refusals.all(50);
+    return reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page(rows, refused, mobile, app.config.timeZone));
   });
 };
 

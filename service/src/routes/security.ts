@@ -36,12 +36,12 @@ const security: FastifyPluginAsync = async (app) => {
   const gateway = sandboxGateway(db);
   const cards: RealNameDeps = { db, uploadsDir: app.uploadsDir, privateDir: privateDir(config.dataDir), recognizer: sandboxRecognizer };
 
-  const sendCode = (b: { mobile?: string; check_exist?: unknown }) => {
-    requestCode(db, gateway, text(b.mobile).trim(), checkExist(b.check_exist));
+  const sendCode = (b: { mobile?: string; check_exist?: unknown; uuid?: string }, address: string) => {
+    requestCode(db, gateway, text(b.mobile).trim(), checkExist(b.check_exist), { address, device: text(b.uuid), limits: config.sms });
     return success(null, {}, CODE_SENT);
   };
   // The secondary-password screen's direct `juheSend` is this same route: registered once, here.
-  route(app, loginApi.getCode, (req) => sendCode(req.body));
+  route(app, loginApi.getCode, (req) => sendCode(req.body, req.ip));
 
   route(app, loginApi.register, async (req) => {
     const b = req.body;
@@ -62,7 +62,7 @@ const security: FastifyPluginAsync = async (app) => {
 
   route(app, direct.resetPossword, async (req) => {
     const b = req.body;
-    const token = await resetPassword(db, config, text(b.mobile).trim(), text(b.password), b.verify_code);
+    const token = await resetPassword(db, config, text(b.mobile).trim(), text(b.password), b.verify_code, req.ip);
     return success(null, { token }, '修改成功');
   });
 

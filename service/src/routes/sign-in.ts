@@ -2,6 +2,7 @@
 
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { contract } from '../../../contract';
+import { parseSkip } from '../domain/ids';
 import { yuan } from '../domain/money';
 import {
   checkMayWatch,
@@ -20,11 +21,8 @@ import { route } from '../http/route';
 
 const { signApi, direct } = contract;
 
-/** A count sent as a number or text; anything else reads as 0. */
-const whole = (v: unknown) => {
-  const n = Number(v ?? 0);
-  return Number.isInteger(n) && n >= 0 ? n : 0;
-};
+/** A count sent as a number or its digits; anything else reads as 0 (the shared reader of offsets). */
+const whole = parseSkip;
 
 /** The site root the request reached, so the player is handed an address it can fetch and cache. */
 const siteRoot = (req: FastifyRequest) => `${req.protocol}://${req.host}`;

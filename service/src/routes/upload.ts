@@ -15,8 +15,12 @@ const uploads: FastifyPluginAsync = async (app) => {
 
   route(app, entries.avatar, async (req) => {
     const { file } = await readUpload(req, maxKB);
-    const stored = storeImage(app.db, file, { uploadsDir: app.uploadsDir, memberId: req.member.id });
-    if ((req.query as Record<string, unknown>).change_avatar === '1') setAvatar(app.db, req.member.id, stored);
+    const avatar = (req.query as Record<string, unknown>).change_avatar === '1';
+    const stored = storeImage(app.db, file, {
+      uploadsDir: app.uploadsDir,
+      memberId: req.member.id,
+      alsoRecord: avatar ? (served) => setAvatar(app.db, req.member.id, served) : undefined,
+    });
     return { code: 1 as const, msg: '上传成功', data: { path_item: stored }, path: stored };
   });
 

@@ -26,6 +26,7 @@ import {
   withdrawalsOf,
 } from '../domain/wallet';
 import { success } from '../http/envelope';
+import { keyedCall } from '../http/idempotency';
 import { cashRecord, moneyEntry, payoutRecord, payoutSlots, summaryRecord, transferRecord } from '../http/records/wallet';
 import { route } from '../http/route';
 
@@ -81,7 +82,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   });
 
   route(app, direct.withdrawal, async (req) => {
-    const r = await applyWithdrawal(db, req.member.id, req.body);
+    const r = await applyWithdrawal(db, req.member.id, req.body, Date.now(), keyedCall(req));
     return success(null, { more_money: yuan(r.left) }, WITHDRAW_APPLIED);
   });
 
@@ -99,7 +100,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     return success({ id: who.id, nickname: who.nickname, mobile: maskMobile(who.mobile), avatar: who.avatar }, {}, '查询成功');
   });
 
-  route(app, direct.transferSet, async (req) => success(await transfer(db, req.member.id, req.body), {}, TRANSFER_DONE));
+  route(app, direct.transferSet, async (req) => success(await transfer(db, req.member.id, req.body, Date.now(), keyedCall(req)), {}, TRANSFER_DONE));
 
   route(app, direct.transferRecords, (req) => {
     const me = req.member.id;

@@ -280,6 +280,22 @@ describe('chat: losing the socket and getting it back', () => {
     expect(t.port.opened).toHaveLength(8);
   });
 
+  it('a reconnect within the same second signs a login of its own: the service takes each login frame once', async () => {
+    const t = setup();
+    t.setRandom(0);
+    await t.conn.initUser();
+    const first = t.login();
+    first.closed(1012);
+    // A wait of 0: the next socket opens in the same second of the clock.
+    vi.advanceTimersByTime(0);
+    const second = t.sock();
+    expect(second).not.toBe(first);
+    second.open();
+    const logins = [first, second].map((sock) => sock.sent[0]);
+    expect(logins.map((f) => f.time)).toEqual([NOW_S, NOW_S + 1]);
+    expect(logins.map((f) => f.sign)).toEqual([SparkMD5.hash(`TOKEN${NOW_S}`), SparkMD5.hash(`TOKEN${NOW_S + 1}`)]);
+  });
+
   it('frames sent meanwhile wait in order and go out once, after the new login; nothing is sent on a connecting socket', async () => {
     const t = setup({ session_id: '3' });
     await t.conn.initUser();

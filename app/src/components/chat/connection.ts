@@ -194,6 +194,8 @@ export function createChatConnection(state: ChatState, deps: ChatDeps): ChatConn
   let retryTimer: TimerHandle | null = null;
   let closeWait: TimerHandle | null = null;
   let attempt = 0;
+  /** The time of the last login frame: the service takes a signature once, so a reconnect within the same second signs the next one. */
+  let lastLoginTime = 0;
   /** A connection was asked for while old sockets were still closing. */
   let openWanted = false;
   let ended = false;
@@ -275,7 +277,8 @@ export function createChatConnection(state: ChatState, deps: ChatDeps): ChatConn
       timers.setTimeout(() => {
         if (current === c) state.initing = false;
       }, INITING_RESET_MS);
-      const time = Math.floor(deps.now() / 1000);
+      const time = Math.max(Math.floor(deps.now() / 1000), lastLoginTime + 1);
+      lastLoginTime = time;
       raw(c, { action: 'login', app_id: state.app_id, uid: state.uid, sign: deps.md5(`${state.token}${time}`), time });
     });
     sock.onError(() => {

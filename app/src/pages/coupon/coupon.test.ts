@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../test/test-app';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Coupon from '../../../../contract/coupon';
-import { conditionText, couponButton, type CouponRecord } from './coupon';
+import { conditionText, couponButton, durationRuns, type CouponRecord } from './coupon';
 
 const coupon = (id: number, fields: Partial<CouponRecord> = {}): CouponRecord => ({
   id,
@@ -36,6 +36,18 @@ describe('coupon texts', () => {
     [0, '0', '任何商品可用'],
   ] as const)('for_goods %s, condition %s reads "%s"', (for_goods, condition_money, text) => {
     expect(conditionText({ for_goods, condition_money })).toBe(text);
+  });
+
+  it.each([
+    ['2027.01.03-2027.01.06', ['2027.01.03-', '2027.01.06']],
+    ['2027-01-03 至 2027-02-03', ['2027-01-03 至 ', '2027-02-03']],
+    ['有效期至2027/1/6 23:59', ['有效期至', '2027/1/6 23:59']],
+    ['2027.01.03 00:00:00~2027.01.06 23:59:59', ['2027.01.03 00:00:00~', '2027.01.06 23:59:59']],
+    ['长期有效', ['长期有效']],
+    ['', []],
+    [undefined, []],
+  ] as const)('the validity %j breaks only between %j', (duration, runs) => {
+    expect(durationRuns(duration)).toEqual(runs);
   });
 
   it.each([

@@ -25,6 +25,21 @@ export function couponButton(c: Pick<CouponRecord, 'can_use'>, choosing: boolean
   return set(c.can_use) ? { text: '立即使用', picks: true } : { text: '不可用', picks: false };
 }
 
+const DATE = /\d{2,4}[./-]\d{1,2}[./-]\d{1,2}(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?/g;
+
+/**
+ * The validity text in the pieces a line may break between: each date with the
+ * separator after it is one piece, so a narrow coupon breaks between its dates,
+ * never inside one. Whatever wording a backend puts around the dates is kept.
+ */
+export function durationRuns(duration: unknown): string[] {
+  const text = typeof duration === 'string' || typeof duration === 'number' ? String(duration) : '';
+  const starts = [...text.matchAll(DATE)].map((m) => m.index);
+  if (!starts.length) return text ? [text] : [];
+  const cuts = starts[0] > 0 ? [0, ...starts] : starts;
+  return cuts.map((at, i) => text.slice(at, cuts[i + 1] ?? text.length));
+}
+
 export default defineScreen((ctx) => {
   const data = reactive({
     current: 0,
@@ -70,6 +85,7 @@ export default defineScreen((ctx) => {
     data,
     tabs: COUPON_TABS,
     conditionText,
+    durationRuns,
     button: (c: CouponRecord) => couponButton(c, data.checked !== undefined),
     get empty(): boolean {
       return pager.state.settled && !pager.state.loading && pager.state.items.length === 0;

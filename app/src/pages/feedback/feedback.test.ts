@@ -3,6 +3,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { fakePicture } from '../../platform/fake/files';
 import type { UploadResponse } from '../../platform/types';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import { DISCARD_TYPED } from '../../shell/leave-guard';
 import { AFTER_SENT_MS, appendPath, removePath, UPLOADING } from './feedback';
 import type screen from './feedback';
 
@@ -131,5 +132,55 @@ describe('feedback', () => {
     await app.flush();
     expect(app.top().route).toBe('/pages/feedback/feedback');
     expect(vm.data).toMatchObject({ username: '王芳', phone: '138', content: '好', card_url: '/uploads/images/p1.jpg' });
+  });
+});
+
+describe('leaving the feedback form', () => {
+  const leaveBy = {
+    'system back': (app: TestApp) => app.platform.history.pressBack(),
+    'title bar back': (app: TestApp) => void app.stack.leave(),
+  };
+  const asked = (app: TestApp) => app.platform.ui.modals.map((m) => m.content);
+
+  it.each([
+    ['a name', { username: '王芳' }, 0],
+    ['a phone number', { phone: '138' }, 0],
+    ['the opinion', { content: '包装很好' }, 0],
+    ['a picture alone', {}, 1],
+  ] as const)('with %s, the system and the title bar back ask first; "继续填写" keeps everything, "放弃" closes', async (_what, typed, pictures) => {
+    for (const [how, leave] of Object.entries(leaveBy)) {
+      const { app, vm } = await openFeedback();
+      Object.assign(vm.data, typed);
+      if (pictures) await pick(app, vm, pictures);
+      app.platform.ui.modalAnswers.push(false, true);
+      leave(app);
+      await app.flush();
+      expect([how, asked(app), app.top().route]).toEqual([how, [DISCARD_TYPED], '/pages/feedback/feedback']);
+      expect(vm.data).toMatchObject(typed);
+      leave(app);
+      await app.flush();
+      expect([how, asked(app).length, app.top().route]).toEqual([how, 2, '/pages/index/index']);
+    }
+  });
+
+  it('an empty form, or one of blanks only, closes without a question', async () => {
+    for (const blank of [{}, { username: '  ', content: '\n' }]) {
+      const { app, vm } = await openFeedback();
+      Object.assign(vm.data, blank);
+      app.platform.history.pressBack();
+      await app.flush();
+      expect([asked(app), app.top().route]).toEqual([[], '/pages/index/index']);
+    }
+  });
+
+  it('once sent, a back while the screen waits to switch asks nothing', async () => {
+    const { app, vm } = await openFeedback((p) => p.http.ok('/Appkf/make_qutetion', { msg: '提交成功', data: null }));
+    Object.assign(vm.data, { username: '王芳', phone: '138', content: '好' });
+    await pick(app, vm, 1);
+    await vm.submit();
+    await app.flush();
+    app.platform.history.pressBack();
+    await app.flush();
+    expect([asked(app), app.top().route]).toEqual([[], '/pages/index/index']);
   });
 });

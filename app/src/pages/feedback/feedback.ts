@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import * as contentApi from '../../api/content';
 import { createBusUploader } from '../../components/picture-uploader/picture-uploader';
+import { filled, holdTypedWork } from '../../shell/leave-guard';
 import { defineScreen } from '../../shell/screen';
 
 export const MAX_PICTURES = 3;
@@ -48,11 +49,16 @@ export default defineScreen((ctx) => {
     return null;
   }
 
+  // Sent, the form's work is with the shop: leaving while the screen waits to switch asks nothing.
+  let sent = false;
+  holdTypedWork(ctx, () => !sent && (filled(data.username) || filled(data.phone) || filled(data.content) || uploader.state.items.length > 0));
+
   const submit = ctx.exclusive(async () => {
     const failed = failedCheck();
     if (failed) return ctx.tip(failed, 2200);
     const r = await ctx.call(contentApi.feedback({ username: data.username, phone: data.phone, content: data.content, card_url: data.card_url }));
     if (!r.ok) return ctx.tip(r.error.msg, 2200);
+    sent = true;
     ctx.tip(r.value.msg, 2200);
     ctx.setTimeout(() => void ctx.nav.selectTab('/pages/profile/profile'), AFTER_SENT_MS);
   });

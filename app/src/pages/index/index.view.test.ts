@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 // The home as drawn in a DOM: what a change draws again.
-import { createApp } from 'vue';
+import { createApp, type Component } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type * as Home from '../../../../contract/home';
 import { createTestApp, flushPromises } from '../../test/test-app';
+import GridRows from '../../shell/GridRows.vue';
+import WindowedGrid from '../../shell/WindowedGrid.vue';
+import HomeGrid from './HomeGrid.vue';
 import HomeView from './index.vue';
 
 vi.hoisted(() => {
@@ -71,5 +74,46 @@ describe('home view', () => {
     }
     expect(drawn).toEqual(['LiveText', 'LiveText']);
     view.unmount();
+  });
+});
+
+describe('home grid pictures', () => {
+  const SEED = 'https://shop.test/uploads/images/seed/products';
+  // What each card's picture is given, by the path its product came with.
+  const CASES: Array<[what: string, logo: string, src: string, srcset: string | null]> = [
+    ['our thumbnail', '/uploads/images/seed/products/12-thumb.webp', `${SEED}/12-thumb.webp`, `${SEED}/12-thumb.webp 360w, ${SEED}/12-thumb-540.webp 540w, ${SEED}/12-thumb-720.webp 720w`],
+    ['our thumbnail without the leading slash', 'uploads/images/seed/products/presale-1-thumb.webp', `${SEED}/presale-1-thumb.webp`, `${SEED}/presale-1-thumb.webp 360w, ${SEED}/presale-1-thumb-540.webp 540w, ${SEED}/presale-1-thumb-720.webp 720w`],
+    ["another backend's picture", '/uploads/p2.jpg', 'https://shop.test/uploads/p2.jpg', null],
+    ['a picture elsewhere named like ours', 'https://cdn.test/uploads/images/seed/products/3-thumb.webp', 'https://cdn.test/uploads/images/seed/products/3-thumb.webp', null],
+    ['one of our pictures that is no thumbnail', '/uploads/images/seed/products/12-1.svg', `${SEED}/12-1.svg`, null],
+  ];
+
+  it.each([
+    ['the first rows', GridRows],
+    ['the windowed grid', WindowedGrid],
+  ])('gives %s every width of our thumbnails and any other picture as it came', async (_, view) => {
+    const product = CASES.map(([, logo], i) => ({ ...p(i + 1), logo }));
+    const app = await createTestApp({
+      before: (pl) => pl.http.on('/index/product', { body: { code: 1, msg: 'ok', data: { category: [], product, acting: [] } } }),
+    });
+    const vm = await app.open('/pages/index/index');
+    await app.flush();
+    const box = dom.createElement('div');
+    box.className = 'screen-body';
+    dom.body.append(box);
+    const grid = createApp(HomeGrid, { vm, view: view as unknown as Component });
+    grid.config.warnHandler = () => {};
+    grid.mount(box);
+    await flushPromises();
+    const pictures = Array.from(box.querySelectorAll('img.grid-img'));
+    expect(pictures.map((img) => img.getAttribute('alt'))).toEqual(product.map((x) => x.name));
+    CASES.forEach(([what, , src, srcset], i) => {
+      const img = pictures[i];
+      expect({ src: img.getAttribute('src'), srcset: img.getAttribute('srcset') }, what).toEqual({ src, srcset });
+      // How wide the card is drawn, for the screen to choose by: only beside a choice.
+      if (srcset) expect(img.getAttribute('sizes'), what).toMatch(/^\(min-width: 480px\) \d+px, [\d.]+vw$/);
+      else expect(img.hasAttribute('sizes'), what).toBe(false);
+    });
+    grid.unmount();
   });
 });

@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../platform/fake';
 import { fakePicture } from '../../platform/fake/files';
 import type { UploadRequest, UploadResponse } from '../../platform/types';
 import type { OrderLine, ReturnRecord, ShipmentEntry } from '../../../../contract/order';
+import { DISCARD_TYPED } from '../../shell/leave-guard';
 import { commentProblem, type LineReview } from './comment';
 import { footText } from './return-list';
 
@@ -177,6 +178,52 @@ describe('return request', () => {
     await vm.submit();
     await app.flush();
     expect((http.last('/order/addReturn')?.data as { return_list: { images: string }[] }).return_list[0].images).toBe('');
+  });
+
+  it.each([
+    ['a description on a ticked line', (r: Awaited<ReturnType<typeof openReturn>>) => void (r.vm.data.returnList[1].content = '少发一件')],
+    ['a picture still uploading', (r: Awaited<ReturnType<typeof openReturn>>) => r.pick(0, 1)],
+    [
+      'a description on a line unticked since',
+      (r: Awaited<ReturnType<typeof openReturn>>) => {
+        r.vm.data.returnList[0].content = '瓶身破裂';
+        r.vm.toggle(r.vm.data.returnList[0]);
+      },
+    ],
+  ])('with %s, the system back asks before the form goes: "继续填写" keeps it, "放弃" closes it', async (_what, fill) => {
+    const r = await openReturn();
+    await fill(r);
+    r.ui.modalAnswers.push(false, true);
+    r.app.platform.history.pressBack();
+    await r.app.flush();
+    expect([r.ui.modals.map((m) => [m.content, m.confirmText, m.cancelText]), r.app.top().route]).toEqual([
+      [[DISCARD_TYPED, '放弃', '继续填写']],
+      '/pages/order/return',
+    ]);
+    r.app.platform.history.pressBack();
+    await r.app.flush();
+    expect(r.app.top().route).not.toBe('/pages/order/return');
+  });
+
+  it.each([
+    ['untouched, or with ticks and blanks only', async (r: Awaited<ReturnType<typeof openReturn>>) => {
+      r.vm.toggle(r.vm.data.returnList[1]);
+      r.vm.data.returnList[0].content = '   ';
+    }],
+    ['filed, its "提交成功" dismissed without going back', async (r: Awaited<ReturnType<typeof openReturn>>) => {
+      r.vm.data.returnList[0].content = '瓶身破裂';
+      r.ui.modalAnswers.push(false);
+      await r.vm.submit();
+      await r.app.flush();
+      r.ui.modals.length = 0;
+    }],
+  ])('%s, the form closes on the system back without a question', async (_what, fill) => {
+    const r = await openReturn();
+    await fill(r);
+    expect(r.app.top().route).toBe('/pages/order/return');
+    r.app.platform.history.pressBack();
+    await r.app.flush();
+    expect([r.ui.modals, r.app.top().route]).toEqual([[], '/pages/index/index']);
   });
 
   it('keeps the form after a refusal', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/test-app';
 import type { OrderDetail } from '../../../../contract/order';
-import { detailButtons, orderCard } from './detail';
+import { detailButtons, moneyRows, orderCard, type MoneyRow } from './detail';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -51,6 +51,46 @@ describe('order detail buttons', () => {
     ['finished, no flags record', { status: 'FINISH', buttons: undefined }, []],
   ] as const)('%s', (_name, fields, expected) => {
     expect(detailButtons(fields as Partial<OrderDetail>).map((b) => (b.primary ? `*${b.text}` : b.text))).toEqual(expected);
+  });
+});
+
+describe('order detail money rows', () => {
+  const shown = (rows: MoneyRow[]) => rows.map((r) => `${r.label} ${r.text}`);
+  const cents = (v: unknown) => Math.round(Number(v) * 100);
+
+  it('add up to what is left to pay for an order with a coupon, points, balance and shipping', async () => {
+    const { vm } = await openDetail(
+      order({ goods_price: '39.90', shipping_price: '6.00', coupon_money: '5.00', use_points: '3.00', use_commission: '10.00', order_amount: '27.90', refund_money: '0.00' }),
+    );
+    const rows: MoneyRow[] = vm.moneyRows;
+    expect(shown(rows)).toEqual(['商品总额 ￥39.90', '运费 +￥6.00', '优惠券 -￥5.00', '会员积分 -￥3.00', '会员余额 -￥10.00', '总计： ￥27.90']);
+    const total = rows.find((r) => r.key === 'total')!;
+    expect(rows.reduce((sum, r) => sum + r.sign * cents(r.value), 0)).toBe(cents(total.value));
+    expect(total.value).toBe('27.90');
+  });
+
+  it.each([
+    ['no discounts, free shipping', { goods_price: '59.70', shipping_price: '0.00', coupon_money: '0.00', use_points: '0.00', use_commission: '0.00' }, ['商品总额 ￥59.70', '运费 +￥0', '总计： ￥59.70']],
+    ['one line of two refunded', { goods_price: 59.7, coupon_money: 0, refund_money: '19.90' }, ['商品总额 ￥59.70', '运费 +￥0', '总计： ￥59.70', '已退款 ￥19.90']],
+    ['figures written as numbers', { goods_price: 64.7, coupon_money: 5, order_amount: 59.7 }, ['商品总额 ￥64.70', '运费 +￥0', '优惠券 -￥5.00', '总计： ￥59.70']],
+    ['a backend that sends no goods total', {}, ['商品总额 ￥59.70', '运费 +￥0']],
+  ])('%s', (_name, fields, expected) => {
+    expect(shown(moneyRows(order(fields as Partial<OrderDetail>)))).toEqual(expected);
+  });
+
+  it('a closed order shows its state and what went back, and offers neither receipt nor return', async () => {
+    const closed = order({
+      status: 'REFUNDED',
+      status_text: '已退款',
+      goods_price: '59.70',
+      refund_money: '59.70',
+      buttons: { cancel_btn: 0, return_btn: 0, shipping_btn: 0 },
+      goods_list: order().goods_list!.map((l) => ({ ...l, return_status: 3 })),
+    });
+    const { vm } = await openDetail(closed);
+    expect(vm.buttons).toEqual([]);
+    expect(vm.data.goods_list.map(vm.detailMark)).toEqual(['售后审核通过', '售后审核通过']);
+    expect(shown(vm.moneyRows).at(-1)).toBe('已退款 ￥59.70');
   });
 });
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import * as orderApi from '../../api/order';
 import type { OrderDetail, OrderLine } from '../../../../contract/order';
+import { formatPrice } from '../../components/goods-price/price';
 import { imageUrl } from '../../globals';
 import { KEY_SEND_CARD } from '../../storage-keys';
 import { createCountdowns, formatCountdown } from '../../shell/countdown';
@@ -34,6 +35,53 @@ export function detailButtons(o: Partial<Pick<OrderDetail, 'status' | 'buttons'>
   if (o.status === 'WAITRECEIVE') out.push({ key: 'receive', text: '确认收货', primary: true });
   if (o.status === 'WAITCCOMMENT') out.push({ key: 'comment', text: '评价', primary: true });
   return out;
+}
+
+export interface MoneyRow {
+  key: 'goods' | 'shipping' | 'coupon' | 'points' | 'balance' | 'total' | 'refund';
+  label: string;
+  /** The figure as the backend sent it. */
+  value: unknown;
+  /** How the figure counts towards the total: added, taken off, or not at all (the totals themselves). */
+  sign: 1 | -1 | 0;
+  text: string;
+  strong: boolean;
+}
+
+const above0 = (v: unknown): boolean => (numberOf(v) ?? 0) > 0;
+
+/**
+ * The money rows, top to bottom: the goods before any discount, shipping, then the coupon,
+ * points and balance the order used (the confirmation's rows) and what is left to pay.
+ * A backend that sends no goods total gets the one figure it sends as "商品总额". What
+ * approved returns sent back follows, when anything did.
+ */
+export function moneyRows(o: Partial<OrderDetail>): MoneyRow[] {
+  const shipping: MoneyRow = {
+    key: 'shipping',
+    label: '运费',
+    value: o.shipping_price,
+    sign: 1,
+    text: above0(o.shipping_price) ? `+￥${formatPrice(o.shipping_price)}` : '+￥0',
+    strong: false,
+  };
+  const refund: MoneyRow[] = above0(o.refund_money)
+    ? [{ key: 'refund', label: '已退款', value: o.refund_money, sign: 0, text: `￥${formatPrice(o.refund_money)}`, strong: false }]
+    : [];
+  if (numberOf(o.goods_price) === undefined) {
+    return [{ key: 'goods', label: '商品总额', value: o.order_amount, sign: 0, text: `￥${formatPrice(o.order_amount)}`, strong: true }, shipping, ...refund];
+  }
+  const off = (key: MoneyRow['key'], label: string, value: unknown): MoneyRow[] =>
+    above0(value) ? [{ key, label, value, sign: -1, text: `-￥${formatPrice(value)}`, strong: false }] : [];
+  return [
+    { key: 'goods', label: '商品总额', value: o.goods_price, sign: 1, text: `￥${formatPrice(o.goods_price)}`, strong: false },
+    shipping,
+    ...off('coupon', '优惠券', o.coupon_money),
+    ...off('points', '会员积分', o.use_points),
+    ...off('balance', '会员余额', o.use_commission),
+    { key: 'total', label: '总计：', value: o.order_amount, sign: 0, text: `￥${formatPrice(o.order_amount)}`, strong: true },
+    ...refund,
+  ];
 }
 
 /** A text of the card: what came, or nothing where the order left it out. */
@@ -139,6 +187,9 @@ export default defineScreen((ctx) => {
     logo: (line: OrderLine) => imageUrl(line.logo),
     get buttons() {
       return data.order_info.id ? detailButtons(data.order_info) : [];
+    },
+    get moneyRows(): MoneyRow[] {
+      return moneyRows(data.order_info);
     },
     get isPreSale(): boolean {
       return flagSet(data.goods_list[0]?.pre_sale);

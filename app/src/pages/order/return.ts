@@ -5,6 +5,7 @@ import type { OrderDetail, OrderLine } from '../../../../contract/order';
 import { createPictureUploader, type PictureUploader } from '../../components/picture-uploader/picture-uploader';
 import { imageUrl } from '../../globals';
 import { KEY_TOKEN } from '../../storage-keys';
+import { filled, holdTypedWork } from '../../shell/leave-guard';
 import { defineScreen } from '../../shell/screen';
 import { listOf, objOf } from '../../shell/wire';
 
@@ -83,6 +84,10 @@ export default defineScreen((ctx) => {
 
   // One request per opening: a tap while one is on its way, or after it was filed, sends nothing.
   let filed = false;
+  holdTypedWork(
+    ctx,
+    () => !filed && data.returnList.some((l) => filled(l.content) || (uploaders.get(l.order_goods_id)?.state.items.length ?? 0) > 0),
+  );
   const submit = ctx.exclusive(async (): Promise<void> => {
     if (filed) return;
     if (!data.returnList.some((l) => l.checked)) return ctx.tip(NONE_TICKED, 1000);

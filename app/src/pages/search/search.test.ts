@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordKeyword } from '../../components/search-history/history';
+import { createSSRApp } from 'vue';
+import { renderToString } from 'vue/server-renderer';
 import { createTestApp, type TestApp } from '../../test/test-app';
+import { rewritten } from '../../test/rewritten';
+import SearchView from './search.vue';
 
 let app: TestApp | undefined;
 afterEach(() => {
@@ -57,6 +61,17 @@ describe('search history', () => {
     expect(vm.logo(RESULT)).toMatch(/\/uploads\/9\.png$/);
   });
 
+  it.each<[string, string, string | undefined, string]>([
+    ['the keyword it opened with', '/pages/search/search?keyword=%E8%8C%B6', undefined, '茶'],
+    ['a recent keyword tapped', '/pages/search/search', '大米', '大米'],
+    ['nothing when opened without a keyword', '/pages/search/search', undefined, ''],
+  ])('the title bar\'s input holds %s', async (_name, location, tag, shown) => {
+    const { app, vm } = await openSearch(location, ['大米']);
+    if (tag !== undefined) await vm.getData(tag);
+    expect(app.top().searchText).toBe(shown);
+    expect(vm.data.keyword).toBe(shown);
+  });
+
   it('the trash icon clears the stored keywords; a failed search leaves the results as they were', async () => {
     const { app, vm } = await openSearch('/pages/search/search?keyword=x', ['大米']);
     vm.clearHistory();
@@ -69,5 +84,31 @@ describe('search history', () => {
     vm.open(RESULT);
     await app.flush();
     expect(app.top().location).toBe('/pages/product/detail?id=9');
+  });
+});
+
+describe('search: answers as another backend writes them', () => {
+  it('shows the results with their figures and opens them by the id that came as text', async () => {
+    const results = [RESULT, { ...RESULT, id: 10, market_price: 12, sale_price: '3.5', sales_sum: 0 }, { ...RESULT, id: 11, sale_price: 0.125 }];
+    const drawn = async (write: (body: unknown) => unknown) => {
+      app = await createTestApp({ before: (p) => p.http.on('/search', { body: write({ code: 1, msg: 'ok', data: results }) }) });
+      const vm = await app.open<any>('/pages/search/search?keyword=%E6%A9%99');
+      await app.flush();
+      const vue = createSSRApp(SearchView, { vm });
+      vue.config.warnHandler = () => {};
+      return { vm, html: await renderToString(vue) };
+    };
+    const ours = await drawn((b) => b);
+    const theirs = await drawn(rewritten);
+    expect(theirs.html).toBe(ours.html);
+    expect(theirs.html).toContain('为您找到3条结果');
+    expect([...theirs.html.matchAll(/>(已售 \d+|￥[\d.]+(?: 市场参考价)?)</g)].map((m) => m[1])).toEqual([
+      ...['￥59.00 市场参考价', '￥39.90', '已售 12'],
+      ...['￥12 市场参考价', '￥3.5', '已售 0'],
+      ...['￥59.00 市场参考价', '￥0.125', '已售 12'],
+    ]);
+    theirs.vm.open(theirs.vm.data.list[1]);
+    await app!.flush();
+    expect(app!.top().location).toBe('/pages/product/detail?id=10');
   });
 });

@@ -22,7 +22,10 @@ export default defineScreen((ctx) => {
   async function getData(tag?: string): Promise<void> {
     data.history = recordKeyword(data.history, data.keyword);
     ctx.local.setSync(KEY_SEARCH_HISTORY, data.history);
-    if (tag !== undefined) data.keyword = tag;
+    if (tag !== undefined) {
+      data.keyword = tag;
+      ctx.setSearchText(tag);
+    }
     data.search = true;
     const res = await ask(data.keyword);
     if (typeof res === 'object' && res.ok) data.list = recordsOf(res.value.data);
@@ -34,6 +37,7 @@ export default defineScreen((ctx) => {
     logo: (item: Partial<SearchItem>) => (item.logo ? ctx.web_host + item.logo : ''),
     onLoad(query: Record<string, string>): void {
       data.keyword = query.keyword ?? '';
+      ctx.setSearchText(data.keyword);
       data.history = readHistory(ctx.local);
       if (data.keyword) ctx.setTitle(`搜索 ${data.keyword}`);
     },

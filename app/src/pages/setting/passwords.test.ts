@@ -86,6 +86,24 @@ describe('password reset', () => {
   });
 
   it.each([
+    ['a token as digits', { token: 123456 }, '123456', 1],
+    ['no token', {}, undefined, 0],
+    ['a null token', { token: null }, undefined, 0],
+  ])('a reset answered with %s stores %j, announces %i login, and still says "修改成功"', async (_l, fields, stored, logins) => {
+    const { app, vm } = await openReset((p) => {
+      p.http.on('/userinfo/reset_possword', { body: { code: '1', msg: 'ok', data: null, ...fields } });
+      p.http.hold('/Auth/memberInfo');
+    });
+    let heard = 0;
+    app.runtime.bus.on('login_success', () => heard++);
+    Object.assign(vm.data.form, { phone: '13912345678', verify_code: '123456', new_password: 'newpw1' });
+    await vm.submit();
+    await app.flush();
+    expect([app.platform.storage.get('token'), heard]).toEqual([stored, logins]);
+    expect(app.platform.ui.modals.map((m) => m.content)).toEqual(['修改成功']);
+  });
+
+  it.each([
     ['a refusal', { body: { code: 0, msg: '验证码错误' } }, '验证码错误'],
     ['no answer', { fail: true as const }, '请求数据失败请重试'],
   ])('%s toasts "%s" for 2000 ms and stores nothing', async (_l, reply, text) => {

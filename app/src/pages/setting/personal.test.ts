@@ -48,11 +48,26 @@ describe('personal information', () => {
   it.each([
     ['no real-name record', '', '待认证'],
     ['a record', { realname: '李明华', status: 0 }, '李明华'],
+    ['false for no record', false, '待认证'],
+    ['a record with its status as text', { realname: '李明华', status: '1' }, '李明华'],
+    ['a record without its name', { status: 1 }, ''],
   ] as const)('a member with %s sees "%s"', async (_l, realName, text) => {
-    const { vm } = await openPersonal({ realName });
+    const { vm } = await openPersonal({ realName: realName as { realname: string; status: number } });
     expect(vm.guest).toBe(false);
     expect(vm.realNameText).toBe(text);
     expect(vm.data.user).toMatchObject({ nickname: '禾田小满', mobile: '13800138000' });
+  });
+
+  it('shown again, back from the real-name screen, it reloads the record: the approved name replaces "待认证"', async () => {
+    const { app, vm } = await openPersonal({ before: (p) => p.http.ok('/Userinfo/cation', { cation: '' }) });
+    expect([vm.realNameText, app.platform.http.to('/Auth/memberInfo').length]).toEqual(['待认证', 1]);
+    vm.open('authentic');
+    await app.flush();
+    expect(app.top().route).toBe('/pages/authentic/authentic');
+    app.platform.http.ok('/Auth/memberInfo', { data: MEMBER, is_authentic: { realname: '李明华', status: 1 } });
+    await app.stack.back();
+    await app.flush();
+    expect([vm.realNameText, app.platform.http.to('/Auth/memberInfo').length]).toEqual(['李明华', 2]);
   });
 
   it('a guest gets the guest layout', async () => {

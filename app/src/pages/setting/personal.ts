@@ -41,6 +41,9 @@ export default defineScreen((ctx: ScreenCtx) => {
   });
 
   const load = ctx.latest(() => ctx.call(userApi.memberInfo()));
+  // The first show comes before ready, which asks; a later one follows a screen that may have
+  // changed the record (a real-name request, a password), or a review done meanwhile.
+  let shown = false;
 
   async function getMemberInfo(): Promise<void> {
     const r = await load();
@@ -73,7 +76,8 @@ export default defineScreen((ctx: ScreenCtx) => {
       return data.user && data.user.avatar && !isGuest(ctx.store.info) ? showImg(data.user.avatar) : showImg(data.avatar);
     },
     get realNameText(): string {
-      return data.is_authentic ? data.is_authentic.realname : '待认证';
+      // A real-name record that leaves its name out shows none rather than "undefined".
+      return data.is_authentic ? (data.is_authentic.realname ?? '') : '待认证';
     },
     onLoad() {
       ctx.listen('uAvatarCropper', (path) => {
@@ -85,6 +89,10 @@ export default defineScreen((ctx: ScreenCtx) => {
     onReady() {
       void getMemberInfo();
       ctx.listen('edit_userinfo', () => void getMemberInfo());
+    },
+    onShow() {
+      if (shown) void getMemberInfo();
+      shown = true;
     },
     getMemberInfo,
     chooseAvatar(): void {

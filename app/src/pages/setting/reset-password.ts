@@ -72,7 +72,8 @@ export default defineScreen((ctx: ScreenCtx) => {
     const r = await resetPossword({ mobile: data.form.phone, password: data.form.new_password, verify_code: data.form.verify_code });
     if (!ctx.alive) return;
     if (!r.ok) return ctx.tip(r.transport ? '请求数据失败请重试' : r.error.msg, 2000);
-    ctx.session.begin(r.value.token);
+    // The password is changed either way; a session begins only with a token to carry it.
+    if (r.value.token) ctx.session.begin(r.value.token);
     await ctx.ui.modal({ title: '提示', content: '修改成功', showCancel: false });
     if (ctx.alive) void ctx.nav.back();
   });

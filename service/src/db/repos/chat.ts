@@ -111,4 +111,7 @@ export const chatKeysRepo = perDb((db: Db) => ({
   ),
   ofUid: db.prepare<[number], { token_hash: string; sealed: Buffer }>('SELECT token_hash, sealed FROM chat_keys WHERE uid = ? ORDER BY created_at DESC LIMIT 8'),
   drop: db.prepare<[string]>('DELETE FROM chat_keys WHERE token_hash = ?'),
+  /** Takes a login signature; no change when it was taken before. */
+  useSign: db.prepare<[string, number]>('INSERT OR IGNORE INTO chat_login_signs (sign, expires_at) VALUES (?, ?)'),
+  forgetSigns: db.prepare<[number]>('DELETE FROM chat_login_signs WHERE expires_at < ?'),
 }));

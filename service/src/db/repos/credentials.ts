@@ -21,5 +21,5 @@ export const credentialsRepo = perDb((db) => ({
   failuresOf: db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account = ? AND created_at >= ?').pluck(),
   bookFailure: db.prepare<[string, number]>("INSERT INTO login_failures (account, address, created_at) VALUES (?, '', ?)"),
   clearFailures: db.prepare<[number, string]>('DELETE FROM login_failures WHERE id = ? OR account = ?'),
-  clearAccountFailures: db.prepare<[string]>('DELETE FROM login_failures WHERE account = ?'),
+  clearPairFailures: db.prepare<[string, string]>('DELETE FROM login_failures WHERE account = ? AND address = ?'),
 }));

@@ -40,6 +40,7 @@ export const membersRepo = perDb((db) => ({
 
   forgetFailuresBefore: db.prepare<[number]>('DELETE FROM login_failures WHERE created_at < ?'),
   failuresOfAccount: db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE account = ? AND created_at >= ?').pluck(),
+  lastFailureOfAccount: db.prepare<[string, number], number | null>('SELECT MAX(created_at) FROM login_failures WHERE account = ? AND created_at >= ?').pluck(),
   failuresOfAddress: db.prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE address = ? AND created_at >= ?').pluck(),
   failuresOfPair: db.prepare<[string, string, number], { n: number; last: number | null }>(
     'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM login_failures WHERE account = ? AND address = ? AND created_at >= ?',

@@ -54,6 +54,13 @@ export const returnsRepo = perDb((db: Db) => ({
     `SELECT COALESCE(SUM(refund_provider), 0) AS provider, COALESCE(SUM(refund_balance), 0) AS balance
      FROM return_requests WHERE order_id = ? AND status = 3`,
   ),
+  /** How many lines of an order approved requests have not yet taken back in full. */
+  unrefundedLines: db
+    .prepare<[number], number>(
+      `SELECT COUNT(*) FROM order_lines ol
+       WHERE ol.order_id = ? AND ol.goods_num > (SELECT COALESCE(SUM(rl.num), 0) FROM return_lines rl WHERE rl.order_line_id = ol.id AND rl.status = 3)`,
+    )
+    .pluck(),
   /** Moves a request on from review; 0 changes means it was reviewed meanwhile. */
   review: db.prepare<[ReturnStatus, number, string, number, number, number]>(
     'UPDATE return_requests SET status = ?, reviewed_at = ?, review_note = ?, refund_provider = ?, refund_balance = ? WHERE id = ? AND status = 2',

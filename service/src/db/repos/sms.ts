@@ -12,8 +12,19 @@ export interface SmsCodeRow {
 }
 
 export const smsRepo = perDb((db) => ({
-  insert: db.prepare<[string, string, string, number, number]>(
-    'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  insert: db.prepare<[string, string, string, number, number, string, string]>(
+    'INSERT INTO sms_codes (mobile, salt, code_hash, created_at, expires_at, address, device) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ),
+  sentFromAddressSince: db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE address = ? AND created_at >= ?').pluck(),
+  sentFromDeviceSince: db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE device = ? AND created_at >= ?').pluck(),
+  sentAllSince: db.prepare<[number], number>('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck(),
+  refuse: db.prepare<[string, string, string, string, number]>('INSERT INTO sms_refusals (mobile, address, device, reason, created_at) VALUES (?, ?, ?, ?, ?)'),
+  trimRefusals: db.prepare<[number]>('DELETE FROM sms_refusals WHERE id <= (SELECT MAX(id) FROM sms_refusals) - ?'),
+  refusals: db.prepare<[number], { mobile: string; address: string; device: string; reason: string; created_at: number }>(
+    'SELECT mobile, address, device, reason, created_at FROM sms_refusals ORDER BY id DESC LIMIT ?',
+  ),
+  refusalsOf: db.prepare<[string, number], { mobile: string; address: string; device: string; reason: string; created_at: number }>(
+    'SELECT mobile, address, device, reason, created_at FROM sms_refusals WHERE mobile = ? ORDER BY id DESC LIMIT ?',
   ),
   lastSentAt: db.prepare<[string], number>('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck(),
   sentSince: db.prepare<[string, number], number>('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck(),

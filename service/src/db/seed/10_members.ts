@@ -4,7 +4,7 @@ import path from 'node:path';
 import { post } from '../../domain/ledger';
 import { hashPassword } from '../../domain/password';
 import { createIdentity } from '../../routes/sandbox-wechat';
-import type { SeedCtx } from './index';
+import type { SeedCtx, SeedNeeds } from './index';
 
 // The demo member (account and password from the settings), the member who
 // referred them, a few members they referred, and a sandbox WeChat identity
@@ -43,6 +43,8 @@ const OTHERS: Seeded[] = [
 ];
 
 const DAY = 86400_000;
+
+export const needs: SeedNeeds = 'members';
 
 export default async function seed({ db, config, uploadsDir }: SeedCtx): Promise<void> {
   const now = Date.now();

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { SeedCtx } from '.';
 import { BAODAN, CATEGORIES, COMMENTERS, COMMENT_TEXTS, NOTICES, type CategoryDef, type Looks, type SpecGroupDef, type SpecValueDef } from './catalogue-data';
 import { avatarPicture, bannerGoods, bannerPicture, escapeXml, iconPicture, productPicture, snapshotPicture, type IconKind } from './pictures';
-import { thumbnailOf } from './raster';
+import { putThumbnails } from './raster';
 
 const DAY = 86_400_000;
 const PICTURES = '/uploads/images/seed';
@@ -109,12 +109,16 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
           price: item.price * (s === 2 ? 1.3 : 1),
           kind,
           groups: welfare ? (kind === 'lone' ? [c.groups[0]] : []) : groupsFor(c, kind),
-          tags: welfare ? ',4,' : '',
+          // Not the exact ",4,": a product tagged so shows its market price as its price,
+          // and a welfare deal is sold below the market price its list strikes out.
+          tags: '',
           is_bao_dan: 0,
           can_bao_dan: 0,
           can_fugou: 0,
           is_external: c.id === 19 && j < 6 ? 1 : 0,
-          markup: welfare ? 1 : 1.3 + rnd() * 0.4,
+          // Welfare deals off a fixed spread, so that the generator's sequence (and with it
+          // the rest of the shop) stays as it was.
+          markup: welfare ? 1.35 + (id % 5) * 0.1 : 1.3 + rnd() * 0.4,
           max_points: rnd() < 0.35 ? Math.max(1, Math.floor(item.price * 0.1)) * 100 : 0,
           wholeYuan: false,
           soldOut: id % 41 === 0,
@@ -193,8 +197,33 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   db.transaction(() => {
     CATEGORIES.forEach((c, i) => insertCategory.run(c.id, c.name, picture(`categories/${c.id}.svg`, iconPicture(c.icon)), i));
 
-    // Comment authors of the seed's own: they cannot log in (no password matches '!').
-    const authors = COMMENTERS.map((a, i) => {
+    const insertMenu = db.prepare('INSERT INTO menus (title, image, link, sort) VALUES (?, ?, ?, ?)');
+    const menus: [string, string, IconKind][] = [
+      ['新鲜水果', '/pages/category/list?cid=11', 'fruit'],
+      ['粮油米面', '/pages/category/list?cid=13', 'grain'],
+      ['滋补养生', '/pages/category/list?cid=16', 'tonic'],
+      ['地方特产', '/pages/category/list?cid=19', 'specialty'],
+      ['福利专区', '/pages/category/list?cid=18', 'gift'],
+      ['限时秒杀', '/pages/product/seckill', 'flash-sale'],
+      ['预售专区', '/pages/pre-sale-area/pre-sale-area', 'pre-sale'],
+      ['土鸡认筹', '/pages/recognize-chips/recognize-chips', 'hen-fund'],
+      ['优惠券', '/pages/coupon/coupon', 'coupon'],
+      ['使用攻略', '/pages/raiders/raiders', 'guide'],
+    ];
+    menus.forEach(([title, link, icon], i) => insertMenu.run(title, picture(`menus/${i + 1}.svg`, iconPicture(icon)), link, i));
+
+    const insertNotice = db.prepare('INSERT INTO notices (type, title, content, created_at) VALUES (?, ?, ?, ?)');
+    for (const n of NOTICES) {
+      insertNotice.run(n.type, n.title, n.body.map((line) => `<p>${escapeXml(line)}</p>`).join(''), now - n.daysAgo * DAY - 3_600_000);
+    }
+
+    // The goods, their comments, the carousels and promotion cards that show them are the
+    // sample catalogue; a shop in production may start without it and stock its own.
+    if (!config.seed.catalogue) return;
+
+    // Comment authors of the seed's own: they cannot log in (no password matches '!'). Still
+    // members, so a shop in production seeds no comments.
+    const authors = (config.seed.members ? COMMENTERS : []).map((a, i) => {
       const mobile = `1990000${String(i + 1).padStart(4, '0')}`;
       const existing = memberByMobile.get(mobile) as number | undefined;
       if (existing) return existing;
@@ -208,7 +237,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
       const gift = p.name.includes('礼盒');
       const views = [0, 1, 2].map((v) => productPicture({ ...p.looks, title, view: v, gift }));
       p.images = views.map((svg, v) => picture(`products/${p.id}-${v + 1}.svg`, svg));
-      const thumb = picture(`products/${p.id}-thumb.webp`, thumbnailOf(views[0]));
+      const thumb = putThumbnails(picture, `products/${p.id}`, views[0]);
       const base = p.price;
       const cents = (factor: number) => (p.wholeYuan ? Math.round(base * factor) * 100 : shopCents(base * factor));
 
@@ -222,7 +251,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
           return { combo, price: cents(factor), stock: soldOut ? 0 : 10 + Math.floor(rnd() * 290) };
         });
       const price = Math.min(...skus.map((s) => s.price));
-      const market = p.markup === 1 ? price : Math.ceil((price * p.markup) / 100) * 100;
+      const market = Math.ceil((price * p.markup) / 100) * 100;
       const content = [
         `<p>${escapeXml(p.subtitle)}。</p>`,
         `<p><img src="${p.images[1]}" alt="${escapeXml(p.name)}"></p>`,
@@ -270,10 +299,11 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
         const r = rnd();
         const score = r < 0.7 ? 5 : r < 0.87 ? 4 : r < 0.95 ? 3 : r < 0.98 ? 2 : 1;
         const text = pick(score >= 4 ? COMMENT_TEXTS.good : score === 3 ? COMMENT_TEXTS.fair : COMMENT_TEXTS.poor);
-        const pool = snapshotsOf(p.looks);
+        const pool = authors.length ? snapshotsOf(p.looks) : [];
         const media = rnd() < 0.45 ? pool.slice(0, 1 + Math.floor(rnd() * 3)) : [];
         const when = now - Math.floor(rnd() * 60 * DAY) - k * 60_000;
-        insertComment.run(p.id, pick(authors), pick(skuIds), score, text, JSON.stringify(media), when);
+        const author = pick(authors);
+        if (author !== undefined) insertComment.run(p.id, author, pick(skuIds), score, text, JSON.stringify(media), when);
       }
     }
 
@@ -303,26 +333,6 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
     categorySlides.forEach(([title, goods, hue], i) =>
       insertBanner.run('category', title, picture(`banners/category-${i + 1}.svg`, bannerPicture({ hue, goods, title, subtitle: 'Zembrel 优选', height: 260 })), '', i),
     );
-
-    const insertMenu = db.prepare('INSERT INTO menus (title, image, link, sort) VALUES (?, ?, ?, ?)');
-    const menus: [string, string, IconKind][] = [
-      ['新鲜水果', '/pages/category/list?cid=11', 'fruit'],
-      ['粮油米面', '/pages/category/list?cid=13', 'grain'],
-      ['滋补养生', '/pages/category/list?cid=16', 'tonic'],
-      ['地方特产', '/pages/category/list?cid=19', 'specialty'],
-      ['福利专区', '/pages/category/list?cid=18', 'gift'],
-      ['限时秒杀', '/pages/product/seckill', 'flash-sale'],
-      ['预售专区', '/pages/pre-sale-area/pre-sale-area', 'pre-sale'],
-      ['土鸡认筹', '/pages/recognize-chips/recognize-chips', 'hen-fund'],
-      ['优惠券', '/pages/coupon/coupon', 'coupon'],
-      ['使用攻略', '/pages/raiders/raiders', 'guide'],
-    ];
-    menus.forEach(([title, link, icon], i) => insertMenu.run(title, picture(`menus/${i + 1}.svg`, iconPicture(icon)), link, i));
-
-    const insertNotice = db.prepare('INSERT INTO notices (type, title, content, created_at) VALUES (?, ?, ?, ?)');
-    for (const n of NOTICES) {
-      insertNotice.run(n.type, n.title, n.body.map((line) => `<p>${escapeXml(line)}</p>`).join(''), now - n.daysAgo * DAY - 3_600_000);
-    }
 
     const insertPromotion = db.prepare('INSERT INTO promotions (code, title, path, ends_at, cycle_ms) VALUES (?, ?, ?, ?, ?)');
     const insertPromoted = db.prepare('INSERT INTO promotion_products (promotion_code, product_id, sort) VALUES (?, ?, ?)');

@@ -3,9 +3,9 @@
 // Past orders are history: they do not take stock from today's shop.
 
 import crypto from 'node:crypto';
-import dayjs from 'dayjs';
 import { regionChain } from '../../domain/regions';
-import type { SeedCtx } from './index';
+import type { SeedCtx, SeedNeeds } from './index';
+import { shopTime } from '../../domain/shop-time';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -18,6 +18,8 @@ interface SkuPick {
   price: number;
   logo: string;
 }
+
+export const needs: SeedNeeds = 'members';
 
 export default function seed({ db, config }: SeedCtx): void {
   const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(config.demoMobile) as { id: number } | undefined;
@@ -102,7 +104,7 @@ export default function seed({ db, config }: SeedCtx): void {
       const goodsNum = o.lines.reduce((n, [, q]) => n + q, 0);
       const goodsPrice = o.lines.reduce((s, [sku, q]) => s + sku.price * q, 0);
       const paidAt = o.pay ? o.placed + 2 * 60_000 : null;
-      const sn = dayjs(o.placed).format('YYYYMMDDHHmmss') + String(100000 + i * 7919).padStart(6, '0');
+      const sn = shopTime(o.placed, config.timeZone, 'YYYYMMDDHHmmss') + String(100000 + i * 7919).padStart(6, '0');
       const r = insertOrder.run(
         sn,
         memberId,
@@ -129,7 +131,7 @@ export default function seed({ db, config }: SeedCtx): void {
       for (const [sku, q] of o.lines) insertLine.run(orderId, sku.product_id, sku.sku_id, sku.name, sku.title, sku.logo, sku.price, q);
       insertLog.run(orderId, '提交订单', o.placed);
       if (o.pay && paidAt) {
-        const tradeNo = `SBX${dayjs(paidAt).format('YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
+        const tradeNo = `SBX${shopTime(paidAt, config.timeZone, 'YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
         insertTrade.run(tradeNo, orderId, memberId, o.pay, goodsPrice, o.placed + 60_000, paidAt);
         insertLog.run(orderId, `订单已支付（${o.pay === 'alipay' ? '支付宝' : '微信支付'}）`, paidAt);
       }

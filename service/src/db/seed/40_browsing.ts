@@ -5,10 +5,10 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import dayjs from 'dayjs';
-import type { SeedCtx } from '.';
+import type { SeedCtx, SeedNeeds } from '.';
 import { bannerGoods, bannerPicture, productPicture, type Kind } from './pictures';
-import { thumbnailOf } from './raster';
+import { putThumbnails } from './raster';
+import { shopTime } from '../../domain/shop-time';
 
 const PICTURES = '/uploads/images/seed';
 const HOUR = 3600;
@@ -51,7 +51,9 @@ const PRESALES: PresaleDef[] = [
 /** Cents ending in .90, as the shop prices. */
 const shopCents = (yuanPrice: number) => Math.max(190, Math.round(yuanPrice) * 100 - 10);
 
-export default function seed({ db, uploadsDir }: SeedCtx): void {
+export const needs: SeedNeeds = 'catalogue';
+
+export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   const now = Date.now();
   const files = new Map<string, string | Buffer>();
   const picture = (rel: string, body: string | Buffer) => {
@@ -96,7 +98,20 @@ export default function seed({ db, uploadsDir }: SeedCtx): void {
     // Tags: 5 (special offers) and 6 (points goods) on enough goods to page through.
     const rest = ordinary.filter((p) => !flash.includes(p));
     const tag = db.prepare('UPDATE products SET tags = ? WHERE id = ?');
-    rest.filter((p) => p.max_points > 0).slice(0, 24).forEach((p) => tag.run(',6,', p.id));
+    // Points goods are exchanged for points: whole-yuan prices, all of it payable in points,
+    // as the points card's own goods are (the list behind the card's "更多" shows these).
+    const wholeYuan = db.prepare('UPDATE skus SET price = ((price + 99) / 100) * 100 WHERE product_id = ?');
+    const forPoints = db.prepare(
+      'UPDATE products SET price = (SELECT MIN(price) FROM skus WHERE product_id = products.id), max_points = (SELECT MIN(price) FROM skus WHERE product_id = products.id) WHERE id = ?',
+    );
+    rest
+      .filter((p) => p.max_points > 0)
+      .slice(0, 24)
+      .forEach((p) => {
+        tag.run(',6,', p.id);
+        wholeYuan.run(p.id);
+        forPoints.run(p.id);
+      });
     rest.filter((p) => p.max_points === 0).filter((_, i) => i % 3 === 0).slice(0, 24).forEach((p) => tag.run(',5,', p.id));
 
     // The coupon for certain goods is good for two dozen of them (its first two kept).
@@ -123,7 +138,7 @@ export default function seed({ db, uploadsDir }: SeedCtx): void {
       const title = d.name.split(' ')[0];
       const views = [0, 1, 2].map((v) => productPicture({ kind: d.kind, tone: d.tone, title, view: v }));
       const images = views.map((svg, v) => picture(`products/${key}-${v + 1}.svg`, svg));
-      const thumb = picture(`products/${key}-thumb.webp`, thumbnailOf(views[0]));
+      const thumb = putThumbnails(picture, `products/${key}`, views[0]);
       const prices = d.group[1].map(([, f]) => shopCents(d.price * f));
       const content = [
         `<p>${d.note}。</p>`,
@@ -139,8 +154,9 @@ export default function seed({ db, uploadsDir }: SeedCtx): void {
         const valueId = Number(insertValue.run(groupId, name, k).lastInsertRowid);
         insertSku.run(productId, String(valueId), name, prices[k], 60 + ((i + k) % 3) * 40, images[k % 3]);
       });
-      const from = dayjs(now).add(d.shipsIn, 'day');
-      insertPresale.run(productId, d.startsIn, `${from.format('M月D日')}-${from.add(7, 'day').format('M月D日')}`, 100 - i);
+      const from = now + d.shipsIn * 86_400_000;
+      const shown = (ms: number) => shopTime(ms, config.timeZone, 'M月D日');
+      insertPresale.run(productId, d.startsIn, `${shown(from)}-${shown(from + 7 * 86_400_000)}`, 100 - i);
     });
 
     const insertBanner = db.prepare("INSERT INTO banners (position, title, image, link, sort) VALUES ('presale', ?, ?, '', ?)");

@@ -4,9 +4,10 @@
 // expired, so every screen after the order has something real to show.
 
 import crypto from 'node:crypto';
-import dayjs from 'dayjs';
+import { REFUNDED_NOTE } from '../../domain/returns';
 import { CITY_POINTS } from '../../domain/shipments';
-import type { SeedCtx } from './index';
+import type { SeedCtx, SeedNeeds } from './index';
+import { shopTime } from '../../domain/shop-time';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -56,6 +57,8 @@ function trackOf(road: string[], from: number, until: number, delivered: boolean
   if (delivered) out.push({ at: at(i), context: `【${road[road.length - 1]}市】快件已签收，签收人：本人。感谢使用，期待再次为您服务`, city: road[road.length - 1] });
   return out;
 }
+
+export const needs: SeedNeeds = 'members';
 
 export default function seed({ db, config }: SeedCtx): void {
   const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').get(config.demoMobile) as { id: number } | undefined;
@@ -152,7 +155,7 @@ export default function seed({ db, config }: SeedCtx): void {
     const insertRefund = db.prepare('INSERT INTO payment_refunds (return_id, order_id, trade_no, provider, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)');
 
     type Plan = {
-      status: 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'WAITCCOMMENT' | 'FINISH';
+      status: 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'WAITCCOMMENT' | 'FINISH' | 'REFUNDED';
       placed: number;
       lines: [SkuPick, number][];
       pay?: 'wxpay' | 'alipay';
@@ -167,7 +170,8 @@ export default function seed({ db, config }: SeedCtx): void {
       { status: 'WAITRECEIVE', placed: now - 3 * DAY, lines: [[skus[3], 2]], pay: 'wxpay', road: 1 },
       { status: 'WAITRECEIVE', placed: now - 2 * DAY, lines: [[skus[4], 1], [skus[5], 1]], pay: 'alipay', road: 2, ret: { status: 2, text: '外包装破损，瓶身有裂纹' } },
       { status: 'WAITCCOMMENT', placed: now - 8 * DAY, lines: [[skus[6], 1]], pay: 'wxpay', road: 3, received: now - 4 * DAY },
-      { status: 'WAITCCOMMENT', placed: now - 12 * DAY, lines: [[skus[7], 3]], pay: 'wxpay', road: 4, received: now - 9 * DAY, ret: { status: 3, text: '收到的数量少了一袋' } },
+      // Received, then asked back whole and refunded: closed.
+      { status: 'REFUNDED', placed: now - 12 * DAY, lines: [[skus[7], 3]], pay: 'wxpay', road: 4, received: now - 9 * DAY, ret: { status: 3, text: '收到的数量少了一袋' } },
       { status: 'WAITCCOMMENT', placed: now - 15 * DAY, lines: [[skus[1], 1], [skus[2], 1]], pay: 'alipay', road: 0, received: now - 11 * DAY, ret: { status: 4, text: '不想要了', note: '商品已拆封，不支持无理由退货' } },
       { status: 'FINISH', placed: now - 30 * DAY, lines: [[skus[5], 2]], pay: 'wxpay', road: 2, received: now - 26 * DAY },
     ];
@@ -177,7 +181,7 @@ export default function seed({ db, config }: SeedCtx): void {
       const goodsPrice = o.lines.reduce((s, [sku, q]) => s + sku.price * q, 0);
       const paidAt = o.pay ? o.placed + 3 * MIN : null;
       const shippedAt = o.road !== undefined ? o.placed + 5 * HOUR : null;
-      const sn = dayjs(o.placed).format('YYYYMMDDHHmmss') + String(200000 + i * 6113).padStart(6, '0');
+      const sn = shopTime(o.placed, config.timeZone, 'YYYYMMDDHHmmss') + String(200000 + i * 6113).padStart(6, '0');
       const orderId = Number(
         insertOrder.run(
           sn, memberId, o.status, address.id, address.consignee, address.mobile, address.select_address, address.address,
@@ -191,7 +195,7 @@ export default function seed({ db, config }: SeedCtx): void {
       insertLog.run(orderId, '提交订单', o.placed);
       let tradeNo = '';
       if (o.pay && paidAt) {
-        tradeNo = `SBX${dayjs(paidAt).format('YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
+        tradeNo = `SBX${shopTime(paidAt, config.timeZone, 'YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
         insertTrade.run(tradeNo, orderId, memberId, o.pay, goodsPrice, o.placed + MIN, paidAt);
         insertLog.run(orderId, `订单已支付（${o.pay === 'alipay' ? '支付宝' : '微信支付'}）`, paidAt);
       }
@@ -217,6 +221,7 @@ export default function seed({ db, config }: SeedCtx): void {
         if (reviewed && o.ret.status === 3) {
           insertRefund.run(returnId, orderId, tradeNo, o.pay!, refund, reviewed);
           insertLog.run(orderId, `售后通过，￥${(refund / 100).toFixed(2)}已原路退回（${o.pay === 'alipay' ? '支付宝' : '微信支付'}）`, reviewed);
+          if (o.status === 'REFUNDED') insertLog.run(orderId, REFUNDED_NOTE, reviewed);
         } else if (reviewed) {
           insertLog.run(orderId, `售后申请未通过：${o.ret.note ?? ''}`, reviewed);
         }

@@ -1,10 +1,10 @@
 import { post, type Asset } from '../../domain/ledger';
 import { hashPassword } from '../../domain/password';
 import { storePayPassword } from '../../domain/pay-password';
-import { addDays, dayOf } from '../../domain/sign-in';
+import { addDays, dayOf } from '../../domain/shop-time';
 import { dayStart } from '../../domain/wallet/records';
 import { walletRepo } from '../repos/wallet';
-import type { SeedCtx } from './index';
+import type { SeedCtx, SeedNeeds } from './index';
 
 // Two months of the demo member's wallet: commissions and spending, withdrawals in
 // every state, points earned and spent, and transfers with a second member who signs
@@ -31,6 +31,8 @@ function numbers(seed: number) {
     return lo + (x % (hi - lo + 1));
   };
 }
+
+export const needs: SeedNeeds = 'members';
 
 export default async function seed({ db, config }: SeedCtx): Promise<void> {
   const demoId = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(config.demoMobile) as number | undefined;

@@ -59,6 +59,8 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   db.transaction(() => {
     const r = signInRepo(db);
     const video = Number(r.insertVideo.run('Zembrel 每日签到', SIGN_VIDEO_PATH).lastInsertRowid);
+    // The signers are members of the demo's own.
+    if (!config.seed.members) return;
     const insertMember = db.prepare(
       'INSERT INTO members (mobile, password_hash, nickname, avatar, level_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     );

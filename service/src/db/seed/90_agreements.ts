@@ -7,7 +7,7 @@ import path from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import type { SeedCtx } from '.';
 import { productPicture } from './pictures';
-import { thumbnailOf } from './raster';
+import { putThumbnails } from './raster';
 
 const PICTURES = '/uploads/images/seed';
 const DAY = 86_400_000;
@@ -101,7 +101,7 @@ export function sealPicture(name: string): Buffer {
   return c.toBuffer('image/png');
 }
 
-export default function seedAgreements({ db, uploadsDir }: SeedCtx): void {
+export default function seedAgreements({ db, config, uploadsDir }: SeedCtx): void {
   const now = Date.now();
   const files = new Map<string, string | Buffer>();
   const picture = (rel: string, body: string | Buffer) => {
@@ -113,40 +113,43 @@ export default function seedAgreements({ db, uploadsDir }: SeedCtx): void {
   db.prepare('INSERT INTO uploads (path, member_id, mime, bytes, purpose, created_at) VALUES (?, NULL, ?, ?, ?, ?)').run(seal, 'image/png', files.get('agreements/seal.png')!.length, 'seal', now);
   db.prepare('UPDATE agreement_party SET party_a = ?, seal_img = ? WHERE id = 1').run(PARTY_A, seal);
 
-  const insertProduct = db.prepare(
-    `INSERT INTO products (category_id, name, subtitle, thumb, images, price, market_price, sales, tags, buy_type, content, status, sort, created_at, term_days)
-     VALUES (14, ?, ?, ?, ?, ?, ?, ?, '', 2, ?, 1, 0, ?, ?)`,
-  );
-  const insertGroup = db.prepare("INSERT INTO spec_groups (product_id, name, sort) VALUES (?, '认筹套餐', 0)");
-  const insertValue = db.prepare('INSERT INTO spec_values (group_id, name, sort) VALUES (?, ?, ?)');
-  const insertSku = db.prepare('INSERT INTO skus (product_id, specs, title, price, stock, thumb) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertTerms = db.prepare('INSERT INTO subscription_terms (product_id, refund_permille, share_price_cents, voucher_permille) VALUES (?, ?, ?, ?)');
+  // The offers are sample goods; the seal is the shop's own, and written either way.
   const ids: number[] = [];
-  OFFERS.forEach((o, i) => {
-    const key = `subscription-${i + 1}`;
-    const title = o.name.split(' ')[0];
-    const views = [0, 1, 2].map((v) => productPicture({ kind: 'chicken', tone: o.tone, title, view: v }));
-    const images = views.map((svg, v) => picture(`products/${key}-${v + 1}.svg`, svg));
-    const thumb = picture(`products/${key}-thumb.webp`, thumbnailOf(views[0]));
-    const perShare = o.packages[0][1] * 100;
-    const content = [
-      `<p>${o.note}。</p>`,
-      `<p><img src="${images[1]}" alt="${title}"></p>`,
-      `<p>认筹期限${o.termDays}天。认筹成功后需在线签署《认筹协议》，经审核通过后可在认筹页查看并下载协议。</p>`,
-      `<p><img src="${images[2]}" alt="${title}"></p>`,
-    ].join('');
-    const id = Number(
-      insertProduct.run(o.name, o.note, thumb, JSON.stringify(images), Math.round(perShare), Math.round(perShare * 1.2), 20 + i * 7, content, now - i * DAY, o.termDays).lastInsertRowid,
+  if (config.seed.catalogue) {
+    const insertProduct = db.prepare(
+      `INSERT INTO products (category_id, name, subtitle, thumb, images, price, market_price, sales, tags, buy_type, content, status, sort, created_at, term_days)
+       VALUES (14, ?, ?, ?, ?, ?, ?, ?, '', 2, ?, 1, 0, ?, ?)`,
     );
-    ids.push(id);
-    const group = Number(insertGroup.run(id).lastInsertRowid);
-    o.packages.forEach(([name, price, stock], k) => {
-      const value = Number(insertValue.run(group, name, k).lastInsertRowid);
-      insertSku.run(id, String(value), name, price * 100, stock, images[k % 3]);
+    const insertGroup = db.prepare("INSERT INTO spec_groups (product_id, name, sort) VALUES (?, '认筹套餐', 0)");
+    const insertValue = db.prepare('INSERT INTO spec_values (group_id, name, sort) VALUES (?, ?, ?)');
+    const insertSku = db.prepare('INSERT INTO skus (product_id, specs, title, price, stock, thumb) VALUES (?, ?, ?, ?, ?, ?)');
+    const insertTerms = db.prepare('INSERT INTO subscription_terms (product_id, refund_permille, share_price_cents, voucher_permille) VALUES (?, ?, ?, ?)');
+    OFFERS.forEach((o, i) => {
+      const key = `subscription-${i + 1}`;
+      const title = o.name.split(' ')[0];
+      const views = [0, 1, 2].map((v) => productPicture({ kind: 'chicken', tone: o.tone, title, view: v }));
+      const images = views.map((svg, v) => picture(`products/${key}-${v + 1}.svg`, svg));
+      const thumb = putThumbnails(picture, `products/${key}`, views[0]);
+      const perShare = o.packages[0][1] * 100;
+      const content = [
+        `<p>${o.note}。</p>`,
+        `<p><img src="${images[1]}" alt="${title}"></p>`,
+        `<p>认筹期限${o.termDays}天。认筹成功后需在线签署《认筹协议》，经审核通过后可在认筹页查看并下载协议。</p>`,
+        `<p><img src="${images[2]}" alt="${title}"></p>`,
+      ].join('');
+      const id = Number(
+        insertProduct.run(o.name, o.note, thumb, JSON.stringify(images), Math.round(perShare), Math.round(perShare * 1.2), 20 + i * 7, content, now - i * DAY, o.termDays).lastInsertRowid,
+      );
+      ids.push(id);
+      const group = Number(insertGroup.run(id).lastInsertRowid);
+      o.packages.forEach(([name, price, stock], k) => {
+        const value = Number(insertValue.run(group, name, k).lastInsertRowid);
+        insertSku.run(id, String(value), name, price * 100, stock, images[k % 3]);
+      });
+      insertTerms.run(id, o.refund, Math.round(o.sharePrice * 100), o.voucher);
     });
-    insertTerms.run(id, o.refund, Math.round(o.sharePrice * 100), o.voucher);
-  });
-  db.prepare("UPDATE menus SET link = ? WHERE link = '/pages/recognize-chips/recognize-chips'").run(`/pages/recognize-chips/recognize-chips?id=${ids[0]}`);
+    db.prepare("UPDATE menus SET link = ? WHERE link = '/pages/recognize-chips/recognize-chips'").run(`/pages/recognize-chips/recognize-chips?id=${ids[0]}`);
+  }
 
   for (const [rel, body] of files) {
     const file = path.join(uploadsDir, 'images', 'seed', rel);

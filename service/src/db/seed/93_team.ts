@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import dayjs from 'dayjs';
 import { avatarPicture } from './pictures';
-import type { SeedCtx } from './index';
+import type { SeedCtx, SeedNeeds } from './index';
+import { shopTime } from '../../domain/shop-time';
 
 // The demo member's team, four levels deep under the members they invited, each
 // with a few finished orders, so a fresh demo's team screen has pages of cards
@@ -51,6 +51,8 @@ const TREE: Array<[string, number | null]> = [
   ['土豆先生', 22],
   ['青禾', 24],
 ];
+
+export const needs: SeedNeeds = 'members';
 
 export default function seed({ db, config, uploadsDir }: SeedCtx): void {
   const demo = db.prepare('SELECT id FROM members WHERE mobile = ?').pluck().get(config.demoMobile) as number | undefined;
@@ -104,7 +106,7 @@ export default function seed({ db, config, uploadsDir }: SeedCtx): void {
         const sku = skus[(i + k * 5) % skus.length];
         const num = 1 + ((i + k) % 3);
         const placed = joined + (5 + k * 11) * DAY;
-        const sn = dayjs(placed).format('YYYYMMDDHHmmss') + String(700000 + ++orderSeq).padStart(6, '0');
+        const sn = shopTime(placed, config.timeZone, 'YYYYMMDDHHmmss') + String(700000 + ++orderSeq).padStart(6, '0');
         const total = sku.price * num;
         const orderId = Number(
           insertOrder.run(sn, id, nickname, mobile, num, total, total, placed, placed + 30 * 60_000, placed + 60_000, placed + DAY, placed + 3 * DAY, placed + 4 * DAY)

@@ -12,6 +12,13 @@ export interface SeedCtx {
 
 export type SeedFn = (ctx: SeedCtx) => void | Promise<void>;
 
+/**
+ * What a module seeds beyond the shop's structure, when it exports `needs`: 'members' (the
+ * demo's members and what is theirs) or 'catalogue' (the sample goods); a module without
+ * it seeds structure, and leaves out its own sample parts as `config.seed` says.
+ */
+export type SeedNeeds = 'members' | 'catalogue';
+
 /** Files of a module being seeded wait here until they are moved into the uploads. */
 const stagingOf = (uploadsDir: string) => `${uploadsDir}.seeding`;
 
@@ -79,7 +86,9 @@ export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
   for (const f of files) {
     const name = f.replace(/\.(ts|js)$/, '');
     if (done.has(name)) continue;
-    const mod = (await import(path.join(dir, f))) as { default: SeedFn };
+    const mod = (await import(path.join(dir, f))) as { default: SeedFn; needs?: SeedNeeds };
+    // Left unrecorded: a later start asked for it still seeds it.
+    if (mod.needs && !ctx.config.seed[mod.needs]) continue;
     fs.mkdirSync(staging, { recursive: true });
     // The module's own transactions nest inside this one as savepoints.
     db.exec('BEGIN IMMEDIATE');
@@ -97,5 +106,42 @@ export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
     }
     any = true;
   }
+  await fillThumbnailWidths(ctx.uploadsDir);
   return any;
+}
+
+/**
+ * A folder seeded before thumbnails came in several widths has only the first:
+ * the others are drawn from the product's first view beside it (or, without it,
+ * the first width stands in), so a grid that asks for a larger one never meets a
+ * missing picture. A folder that has them all costs one listing.
+ */
+export async function fillThumbnailWidths(uploadsDir: string): Promise<void> {
+  const dir = path.join(uploadsDir, 'images', 'seed', 'products');
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  const present = new Set(names);
+  // The drawing code (and its native canvas) is loaded only for a folder that needs it.
+  let raster: typeof import('./raster') | null = null;
+  for (const name of names) {
+    const stem = /^(.+)-thumb\.webp$/.exec(name)?.[1];
+    if (!stem) continue;
+    // The widths beyond the first that raster.ts draws (THUMBNAIL_WIDTHS).
+    for (const width of [540, 720]) {
+      const file = `${stem}-thumb-${width}.webp`;
+      if (present.has(file)) continue;
+      raster ??= await import('./raster');
+      const { thumbnailOf } = raster;
+      const view = path.join(dir, `${stem}-1.svg`);
+      const body = fs.existsSync(view) ? thumbnailOf(fs.readFileSync(view, 'utf8'), width) : fs.readFileSync(path.join(dir, name));
+      // Written whole under another name first: a reader meets the whole picture or none.
+      const part = path.join(dir, `.${file}.${process.pid}`);
+      fs.writeFileSync(part, body);
+      fs.renameSync(part, path.join(dir, file));
+    }
+  }
 }

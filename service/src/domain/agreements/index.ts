@@ -15,9 +15,10 @@ import { optionalId } from '../ids';
 import { parseChecked } from '../orders/checkout';
 import { lineKeyOf } from '../orders/submission';
 import { Refusal } from '../refusal';
-import { addDays, dayOf } from '../sign-in';
+import { addDays, dayOf } from '../shop-time';
+import { draw } from '../drawing/pool';
+import { checkPictureSize } from '../picture-size';
 import { claimUpload, uploadPath, UPLOADS_PREFIX } from '../uploads';
-import { renderAgreementPdf, renderNoticePdf } from './pdf';
 
 export { checkAgreements } from './gate';
 
@@ -204,18 +205,25 @@ export function editableFields(b: SubmittedAgreement): Omit<AgreementFields, 'si
   return f;
 }
 
-/** The signature picture: an upload of the member's own (or an unclaimed one, now theirs), a JPEG or PNG. */
-function signatureOf(db: Db, memberId: number, sent: unknown): string {
+/**
+ * The signature picture: an upload of the member's own (or an unclaimed one, now theirs), a JPEG
+ * or PNG whose header promises a size the service draws (judged again here: it may have been
+ * stored before uploads were judged so).
+ */
+function signatureOf(db: Db, memberId: number, sent: unknown, uploadsDir: string): string {
   if (typeof sent !== 'string' || !sent.trim()) throw new Refusal(NO_SIGNATURE);
   const p = uploadPath(sent);
   if (!p || !claimUpload(db, memberId, p)) throw new Refusal(BAD_SIGNATURE);
   const mime = agreementsRepo(db).uploadMime.get(p);
   if (mime !== 'image/jpeg' && mime !== 'image/png') throw new Refusal(BAD_SIGNATURE);
+  const bytes = pictureBytes(uploadsDir, p);
+  if (!bytes) throw new Refusal(BAD_SIGNATURE);
+  checkPictureSize(bytes);
   return p;
 }
 
 /** Stores the member's subscription agreement (new, or a change of one not approved) for review. */
-export function applyAgreement(db: Db, memberId: number, b: SubmittedAgreement, now: number, timeZone: string): AgreementDoc {
+export function applyAgreement(db: Db, memberId: number, b: SubmittedAgreement, files: Pick<AgreementFiles, 'uploadsDir'>, now: number, timeZone: string): AgreementDoc {
   const repo = agreementsRepo(db);
   const today = dayOf(now, timeZone);
   const run = db.transaction((): number => {
@@ -227,7 +235,7 @@ export function applyAgreement(db: Db, memberId: number, b: SubmittedAgreement, 
     const checked = text(b.checked, 400);
     const figures = checked ? composeFigures(db, memberId, checked, today) : prev ? rowFigures(prev) : null;
     if (!figures) throw new Refusal(NO_OFFER);
-    const fields = { ...editableFields(b), sign_img: signatureOf(db, memberId, b.sign_img) };
+    const fields = { ...editableFields(b), sign_img: signatureOf(db, memberId, b.sign_img, files.uploadsDir) };
     const cols = {
       line_key: figures.lineKey,
       volunteer_cents: figures.volunteer,
@@ -254,25 +262,29 @@ export function currentNotice(db: Db, memberId: number, now: number, timeZone: s
   return row ? rowDoc(db, row) : docOf(db, memberId, 'notice', { signedDate: dayOf(now, timeZone) });
 }
 
-/** Signs the member's purchase notice (again) and renders its PDF. */
+/**
+ * Signs the member's purchase notice (again) and renders its PDF. The signature counts
+ * only with its PDF: a drawing that fails, or a disk too full to keep it, leaves the
+ * notice as it was.
+ */
 export async function applyNotice(db: Db, memberId: number, b: { id?: unknown; sign_img?: unknown }, files: AgreementFiles, now: number, timeZone: string): Promise<AgreementDoc> {
   const repo = agreementsRepo(db);
   const today = dayOf(now, timeZone);
-  const run = db.transaction((): number => {
-    const id = optionalId(b.id);
-    const prev = id ? repo.own.get(id, memberId, 'notice') : undefined;
-    if (id === null || (id && !prev)) throw new Refusal(NOT_FOUND);
-    const cols = { ...NO_FIGURES_COLS, ...EMPTY_FIELDS, signed_date: today, sign_img: signatureOf(db, memberId, b.sign_img) };
-    if (prev) {
-      repo.update.run({ ...cols, id: prev.id, now });
-      return prev.id;
-    }
-    return Number(repo.insert.run({ ...cols, member_id: memberId, kind: 'notice', created_at: now }).lastInsertRowid);
+  const id = optionalId(b.id);
+  const own = () => (id ? repo.own.get(id, memberId, 'notice') : undefined);
+  const prev = own();
+  if (id === null || (id && !prev)) throw new Refusal(NOT_FOUND);
+  const signImg = db.transaction(() => signatureOf(db, memberId, b.sign_img, files.uploadsDir)).immediate();
+  const cols = { ...NO_FIGURES_COLS, ...EMPTY_FIELDS, signed_date: today, sign_img: signImg };
+  const doc = docOf(db, memberId, 'notice', { ...EMPTY_FIELDS, id: prev?.id ?? 0, sign_img: signImg, signedDate: today, pdfFile: prev?.pdf_file ?? '' });
+  const saved = await storePdf(db, doc, files, () => {
+    if (!prev) return Number(repo.insert.run({ ...cols, member_id: memberId, kind: 'notice', created_at: now }).lastInsertRowid);
+    // Gone while it was drawn (the account deleted): nothing to sign.
+    if (!own()) throw new Refusal(NOT_FOUND);
+    repo.update.run({ ...cols, id: prev.id, now });
+    return prev.id;
   });
-  const id = run.immediate();
-  const doc = rowDoc(db, repo.byId.get(id)!);
-  await storePdf(db, doc, files);
-  return rowDoc(db, repo.byId.get(id)!);
+  return rowDoc(db, repo.byId.get(saved)!);
 }
 
 const NO_FIGURES_COLS = { line_key: '', volunteer_cents: 0, refund_cents: 0, share_price_cents: 0, voucher_cents: 0, start_date: '', end_date: '' };
@@ -289,14 +301,33 @@ function pictureBytes(uploadsDir: string, p: string): Buffer | null {
   }
 }
 
-async function storePdf(db: Db, doc: AgreementDoc, files: AgreementFiles): Promise<void> {
+/**
+ * Draws the document's PDF on a drawing thread, then records it with `commit` (what the
+ * PDF seals) in one transaction; answers the document's id. A PDF the disk could not
+ * keep whole, or whose record failed, is removed again and nothing is recorded.
+ */
+async function storePdf(db: Db, doc: AgreementDoc, files: AgreementFiles, commit: () => number): Promise<number> {
   const pictures = { sign: pictureBytes(files.uploadsDir, doc.sign_img), seal: pictureBytes(files.uploadsDir, doc.sealImg) };
-  const bytes = doc.kind === 'subscription' ? await renderAgreementPdf(doc, pictures) : await renderNoticePdf(doc, pictures);
+  const bytes = await draw({ kind: doc.kind === 'subscription' ? 'agreement-pdf' : 'notice-pdf', doc, pictures });
   fs.mkdirSync(files.pdfDir, { recursive: true });
-  const name = `${doc.id}-${crypto.randomBytes(8).toString('hex')}.pdf`;
-  fs.writeFileSync(path.join(files.pdfDir, name), bytes);
-  agreementsRepo(db).setPdf.run(name, doc.id);
+  const name = `${doc.id || 'new'}-${crypto.randomBytes(8).toString('hex')}.pdf`;
+  const file = path.join(files.pdfDir, name);
+  let id: number;
+  try {
+    fs.writeFileSync(file, bytes, { flag: 'wx' });
+    id = db
+      .transaction(() => {
+        const saved = commit();
+        agreementsRepo(db).setPdf.run(name, saved);
+        return saved;
+      })
+      .immediate();
+  } catch (e) {
+    fs.rmSync(file, { force: true });
+    throw e;
+  }
   if (doc.pdfFile && doc.pdfFile !== name) fs.rmSync(path.join(files.pdfDir, doc.pdfFile), { force: true });
+  return id;
 }
 
 /** The shop's review of a subscription agreement waiting for it; an approval renders the PDF. */
@@ -305,8 +336,13 @@ export async function reviewAgreement(db: Db, id: number, approve: boolean, file
   const row = repo.byId.get(id);
   if (!row || row.kind !== 'subscription') throw new Refusal(NOT_FOUND);
   if (!row.sign_img || row.status !== 0) throw new Refusal('该协议不在待审核状态');
-  repo.review.run(approve ? 1 : 2, now, id);
-  if (approve) await storePdf(db, rowDoc(db, repo.byId.get(id)!), files);
+  const reviewed = () => {
+    if (repo.review.run(approve ? 1 : 2, now, id).changes !== 1) throw new Refusal('该协议不在待审核状态');
+    return id;
+  };
+  // An approval stands only with its PDF, drawn as approved.
+  if (approve) await storePdf(db, { ...rowDoc(db, row), status: 1 }, files, reviewed);
+  else reviewed();
   return rowDoc(db, repo.byId.get(id)!);
 }
 

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage } from 'pdf-lib';
+import { safeToDecode } from '../picture-size';
 import type { AgreementDoc } from './index';
 import { AGREEMENT_PREAMBLE, AGREEMENT_TITLE, agreementArticles, NOTICE_CLAUSES, noticeTitle, ymd } from './text';
 
@@ -76,7 +77,8 @@ class Writer {
 }
 
 async function embed(doc: PDFDocument, bytes: Buffer | null): Promise<PDFImage | null> {
-  if (!bytes) return null;
+  // Only a picture whose header the service judged decodable: a stored one may predate the check.
+  if (!bytes || !safeToDecode(bytes)) return null;
   try {
     if (bytes[0] === 0xff && bytes[1] === 0xd8) return await doc.embedJpg(bytes);
     if (bytes[0] === 0x89 && bytes[1] === 0x50) return await doc.embedPng(bytes);

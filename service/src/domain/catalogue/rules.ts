@@ -3,6 +3,7 @@
 
 import type { SkuRow, SpecGroupRow, SpecValueRow } from '../../db/repos/catalogue';
 import { parseId } from '../ids';
+import { shopTime } from '../shop-time';
 
 export { parseId, parseSkip } from '../ids';
 
@@ -120,12 +121,8 @@ export function pointsFigure(centsOfPoint: number): number {
   return Math.round(centsOfPoint) / 100;
 }
 
-/** "2024-05-01 09:30", the local time a comment was written. */
-export function commentTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-}
+/** "2024-05-01 09:30", when a comment was written on the shop's clock. */
+export const commentTime = (ms: number, timeZone: string): string => shopTime(ms, timeZone, 'YYYY-MM-DD HH:mm');
 
 /** The name a comment shows: the nickname, else the mobile number with its middle hidden. */
 export function commenterName(nickname: string, mobile: string): string {

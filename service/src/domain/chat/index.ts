@@ -8,7 +8,7 @@ import type { Db } from '../../db';
 import { chatRepo, type ChatMessageRow, type ChatSessionRow, type ChatUserRow, type SessionListRow } from '../../db/repos/chat';
 import { uploadsRepo } from '../../db/repos/uploads';
 import { Refusal } from '../refusal';
-import { timeText } from '../sign-in';
+import { shopTime } from '../shop-time';
 import { checkContent, lineOf, storedCard } from './content';
 
 export const PAGE_MAX = 50;
@@ -21,7 +21,7 @@ export const AGENT_AWAY = '客服暂时不在线，留言将在上线后回复';
 export type Party = { kind: 'member'; uid: number; memberId: number } | { kind: 'desk'; agentUid: number };
 
 /** "YYYY-MM-DD HH:mm" in the shop's zone. */
-export const chatTime = (ms: number, timeZone: string) => timeText(ms, timeZone).slice(0, 16);
+export const chatTime = (ms: number, timeZone: string) => shopTime(ms, timeZone, 'YYYY-MM-DD HH:mm');
 
 /** A picture path as a site path: seeded ones may lack the leading "/". */
 const sitePath = (p: string) => (p === '' || /^(https?:)?\/\//.test(p) || p.startsWith('/') ? p : `/${p}`);

@@ -23,13 +23,14 @@ export const memberCart = (db: Db, memberId: number, now = Date.now()): CartRow[
   withFlashPrices(db, cartRepo(db).memberCart.all(memberId), now);
 
 /**
- * A quantity as the cart sends it: a whole number, or its decimal digits; null for
- * anything else (a negative, a fraction, "", "0x1f", a figure past the safe integers).
+ * A quantity as the cart sends it: a whole number of 1 or more, or exactly its decimal
+ * digits; null for anything else (0, which the stepper never sends and which would keep
+ * the line unchanged, a negative, a fraction, "", " 3", "0x1f", a figure past the safe
+ * integers). A quantity above the stock is a quantity: it is held to the stock.
  */
 export function parseQuantity(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) && v >= 0 ? v : null;
-  if (typeof v !== 'string' || !/^\d{1,15}$/.test(v.trim())) return null;
-  return Number(v.trim());
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
 /**

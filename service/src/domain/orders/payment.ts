@@ -3,11 +3,11 @@
 // shop shares with the provider.
 
 import crypto from 'node:crypto';
-import dayjs from 'dayjs';
 import type { Db } from '../../db';
 import { ordersRepo } from '../../db/repos/orders';
 import { paymentRepo, type TradeRow } from '../../db/repos/payment';
 import { Refusal } from '../refusal';
+import { shopTime } from '../shop-time';
 import { cancelInner, EXPIRED_NOTE, markPaidInner, ownOrder } from './moves';
 
 export type { TradeRow };
@@ -17,8 +17,8 @@ export function isProvider(v: unknown): v is Provider {
   return v === 'wxpay' || v === 'alipay';
 }
 
-/** The open trade of an order at a provider, made on first ask; one per order and provider. */
-export function tradeForOrder(db: Db, memberId: number, orderId: number, provider: Provider, now = Date.now()): TradeRow {
+/** The open trade of an order at a provider, made on first ask; one per order and provider. Its number carries the shop's day. */
+export function tradeForOrder(db: Db, memberId: number, orderId: number, provider: Provider, timeZone: string, now = Date.now()): TradeRow {
   const r = paymentRepo(db);
   const trade = db
     .transaction((): TradeRow | 'expired' => {
@@ -35,7 +35,7 @@ export function tradeForOrder(db: Db, memberId: number, orderId: number, provide
         if (existing.status !== 'open') throw new Refusal('该支付方式的交易已关闭，请更换支付方式');
         return existing;
       }
-      const tradeNo = `SBX${dayjs(now).format('YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
+      const tradeNo = `SBX${shopTime(now, timeZone, 'YYYYMMDD')}${crypto.randomBytes(12).toString('hex')}`;
       r.insert.run(tradeNo, o.id, memberId, provider, o.order_amount, now);
       return r.trade.get(tradeNo)!;
     })

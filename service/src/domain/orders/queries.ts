@@ -2,6 +2,7 @@
 
 import type { Db } from '../../db';
 import { ordersRepo, type OrderLineRow, type OrderLogRow, type OrderRow } from '../../db/repos/orders';
+import { returnsRepo } from '../../db/repos/returns';
 import { PAGE_SIZE, TAB_STATUS } from './states';
 
 export type { OrderLineRow, OrderLogRow, OrderRow };
@@ -27,6 +28,8 @@ export function orderPage(db: Db, memberId: number, tab: number, skip: number): 
 
 export interface OrderView extends OrderWithLines {
   logs: OrderLogRow[];
+  /** Cents sent back by approved after-sale requests, to the provider and the balance together. */
+  refunded: number;
 }
 
 /** The whole order with its history; null when it is not the member's. */
@@ -34,5 +37,6 @@ export function orderView(db: Db, memberId: number, orderId: number): OrderView 
   const r = ordersRepo(db);
   const o = r.memberOrder.get(orderId, memberId);
   if (!o) return null;
-  return { ...withLines(db, [o])[0], logs: r.logs.all(o.id) };
+  const back = returnsRepo(db).refunded.get(o.id);
+  return { ...withLines(db, [o])[0], logs: r.logs.all(o.id), refunded: (back?.provider ?? 0) + (back?.balance ?? 0) };
 }

@@ -1,7 +1,8 @@
 // The life of an order: its states, the moves between them, and what the member may do in each.
 // Pure: nothing here reads the database.
 
-export type OrderStatus = 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'WAITCCOMMENT' | 'FINISH' | 'CANCEL';
+// REFUNDED: every line was asked back and refunded; the order is closed whatever it had reached.
+export type OrderStatus = 'WAITPAY' | 'WAITSEND' | 'WAITRECEIVE' | 'WAITCCOMMENT' | 'FINISH' | 'CANCEL' | 'REFUNDED';
 export type OrderAction = 'pay' | 'ship' | 'receive' | 'comment' | 'cancel';
 
 export const STATUS_TEXT: Record<OrderStatus, string> = {
@@ -11,6 +12,7 @@ export const STATUS_TEXT: Record<OrderStatus, string> = {
   WAITCCOMMENT: '待评价',
   FINISH: '已完成',
   CANCEL: '已取消',
+  REFUNDED: '已退款',
 };
 
 export const ALL_STATUSES = Object.keys(STATUS_TEXT) as OrderStatus[];
@@ -45,7 +47,7 @@ export function buttons(status: OrderStatus): Buttons {
   };
 }
 
-/** Tabs of the order list by position: all, then one state each. */
+/** Tabs of the order list by position: all, then one state each (cancelled and refunded orders show under all only). */
 export const TAB_STATUS: (OrderStatus | null)[] = [null, 'WAITPAY', 'WAITSEND', 'WAITRECEIVE', 'WAITCCOMMENT', 'FINISH'];
 
 /** Orders on one page of the list. */

@@ -2,7 +2,6 @@
 // snapshots the lines and empties them from the cart — or, on any refusal, changes nothing.
 
 import crypto from 'node:crypto';
-import dayjs from 'dayjs';
 import type { Db } from '../../db';
 import { cartRepo } from '../../db/repos/cart';
 import { ordersRepo } from '../../db/repos/orders';
@@ -10,6 +9,7 @@ import { takeFlashSales } from '../browsing/sales';
 import { spend } from '../ledger';
 import { checkAgreements } from '../agreements/gate';
 import { Refusal } from '../refusal';
+import { addDays, dayOf, shopTime } from '../shop-time';
 import { cartLineError, logoOf } from './cart';
 import { checkout, type CheckoutChoices } from './checkout';
 import { ledgerRef, markPaidInner } from './moves';
@@ -22,15 +22,17 @@ export interface SubmitChoices extends CheckoutChoices {
 
 export interface SubmitContext {
   unpaidMinutes: number;
+  /** The shop's time zone: the order number and the shipping date are written on its clock. */
+  timeZone: string;
 }
 
 /** The key of a set of lines, whatever order they were ticked in. */
 export const lineKeyOf = (lineIds: number[]) => [...lineIds].sort((a, b) => a - b).join('_');
 
-function newOrderSn(db: Db, now: number): string {
+function newOrderSn(db: Db, now: number, timeZone: string): string {
   const r = ordersRepo(db);
   for (;;) {
-    const sn = dayjs(now).format('YYYYMMDDHHmmss') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const sn = shopTime(now, timeZone, 'YYYYMMDDHHmmss') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     if (!r.snTaken.get(sn)) return sn;
   }
 }
@@ -65,7 +67,7 @@ export function submitOrder(db: Db, memberId: number, c: SubmitChoices, ctx: Sub
     const p = co.pricing;
     const a = co.address;
     const info = r.insert.run({
-      order_sn: newOrderSn(db, now),
+      order_sn: newOrderSn(db, now, ctx.timeZone),
       member_id: memberId,
       buy_type: co.buyType,
       address_id: a.id,
@@ -85,7 +87,7 @@ export function submitOrder(db: Db, memberId: number, c: SubmitChoices, ctx: Sub
       order_amount: p.orderAmount,
       agreement_id: c.agreementId,
       baodan_agreement_id: c.baodanAgreementId,
-      delivery_range: co.buyType === 1 ? dayjs(now).add(7, 'day').format('YYYY-MM-DD') : '',
+      delivery_range: co.buyType === 1 ? addDays(dayOf(now, ctx.timeZone), 7) : '',
       created_at: now,
       expires_at: now + ctx.unpaidMinutes * 60_000,
     });

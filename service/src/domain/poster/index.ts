@@ -13,7 +13,7 @@ import { posterRepo, type TemplateRow } from '../../db/repos/poster';
 import { latestCard } from '../realname';
 import { Refusal } from '../refusal';
 import { uploadPath, UPLOADS_PREFIX } from '../uploads';
-import { renderPoster } from './render';
+import { draw } from '../drawing/pool';
 
 export const NOT_AUTHENTIC = '未实名认证';
 export const NO_TEMPLATE = '海报模板不存在';
@@ -91,11 +91,18 @@ export async function makePoster(d: PosterDeps, memberId: number, sentId: unknow
 
   const background = readOrNull(path.join(d.uploadsDir, TEMPLATES_FOLDER, path.basename(template.picture)));
   if (!background) throw new Refusal(NO_TEMPLATE);
-  const png = await renderPoster({ background, avatar: readOrNull(uploadedFile(d.uploadsDir, member.avatar)), nickname: member.nickname, memberId, link });
+  const input = { background, avatar: readOrNull(uploadedFile(d.uploadsDir, member.avatar)), nickname: member.nickname, memberId, link };
+  const png = await draw({ kind: 'poster', input });
   fs.mkdirSync(folder, { recursive: true });
   const partial = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
-  fs.writeFileSync(partial, png);
-  fs.renameSync(partial, file);
+  try {
+    fs.writeFileSync(partial, png);
+    fs.renameSync(partial, file);
+  } catch (e) {
+    // A full disk leaves no half-written poster behind.
+    fs.rmSync(partial, { force: true });
+    throw e;
+  }
 
   const stored = `${UPLOADS_PREFIX}${POSTERS_FOLDER}/${memberId}/${posterFile(template.id)}?t=${now}`;
   d.db

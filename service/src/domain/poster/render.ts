@@ -5,6 +5,7 @@
 
 import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
+import { safeToDecode } from '../picture-size';
 import { shippedFont } from '../shipped-font';
 
 export const POSTER_WIDTH = 750;
@@ -40,8 +41,12 @@ function fit(g: SKRSContext2D, text: string, max: number): string {
   return `${chars.join('')}…`;
 }
 
+/** Whether the bytes are an SVG drawing: only the shop's own files are (uploads are refused unless raster). */
+const isSvg = (bytes: Buffer) => /^\s*(<\?xml[^>]*>\s*)?<svg[\s>]/.test(bytes.toString('utf8', 0, 256));
+
 async function picture(bytes: Buffer | null): Promise<Image | null> {
-  if (!bytes) return null;
+  // A raster only when its header promises a size the service decodes (it may predate that check).
+  if (!bytes || !(safeToDecode(bytes) || isSvg(bytes))) return null;
   try {
     return await loadImage(bytes);
   } catch {

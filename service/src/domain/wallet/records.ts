@@ -3,7 +3,7 @@
 
 import type { Db } from '../../db';
 import { balance, earned, entries, type Asset, type LedgerEntry } from '../ledger';
-import { addDays, dayOf, timeText } from '../sign-in';
+import { addDays, dayOf, timeText } from '../shop-time';
 
 /** The records screen's `type`: 0 cash, 1 points, 2 contribution, 3 YBEX (the "rights" figure). */
 const ASSET_BY_TYPE: Record<number, Asset> = { 0: 'cash', 1: 'points', 2: 'contribution', 3: 'ybex' };

@@ -38,7 +38,8 @@ export interface TransferInput {
   remark?: unknown;
 }
 
-export async function transfer(db: Db, memberId: number, input: TransferInput, now = Date.now()): Promise<{ id: number }> {
+/** `keyed`: the call carries a request key. */
+export async function transfer(db: Db, memberId: number, input: TransferInput, now = Date.now(), keyed = false): Promise<{ id: number }> {
   const asset = input.type;
   if (asset === 'commission') throw new Refusal('暂不支持现金互转');
   if (asset !== 'points' && asset !== 'ybex') throw new Refusal('请选择互转类型');
@@ -53,7 +54,7 @@ export async function transfer(db: Db, memberId: number, input: TransferInput, n
   const repo = walletRepo(db);
   return db
     .transaction(() =>
-      once(db, { memberId, action: 'transfer', fingerprint: `${to}:${asset}:${amount}`, now }, () => {
+      once(db, { memberId, action: 'transfer', fingerprint: `${to}:${asset}:${amount}`, now, keyed }, () => {
         const id = Number(repo.insertTransfer.run(memberId, to, asset, amount, remark, now).lastInsertRowid);
         const name = TRANSFER_ASSETS[asset];
         const ok = move(db, {

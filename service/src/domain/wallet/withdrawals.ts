@@ -53,8 +53,14 @@ export interface WithdrawalInput {
   wtype?: unknown;
 }
 
-/** Applies for a withdrawal; the balance left afterwards (cents). */
-export async function applyWithdrawal(db: Db, memberId: number, input: WithdrawalInput, now = Date.now()): Promise<{ id: number; left: number }> {
+/** Applies for a withdrawal; the balance left afterwards (cents). `keyed`: the call carries a request key. */
+export async function applyWithdrawal(
+  db: Db,
+  memberId: number,
+  input: WithdrawalInput,
+  now = Date.now(),
+  keyed = false,
+): Promise<{ id: number; left: number }> {
   const amount = positiveCents(input.getmoney);
   if (amount === null) throw new Refusal(WITHDRAW_AMOUNT_BAD);
   const wtype = wtypeOf(input.wtype);
@@ -68,7 +74,7 @@ export async function applyWithdrawal(db: Db, memberId: number, input: Withdrawa
   const repo = walletRepo(db);
   return db
     .transaction(() =>
-      once(db, { memberId, action: 'withdrawal', fingerprint: `${wtype}:${kind}:${amount}`, now }, () => {
+      once(db, { memberId, action: 'withdrawal', fingerprint: `${wtype}:${kind}:${amount}`, now, keyed }, () => {
         // Checked again here: the balance may have moved while the password was being checked.
         if (amount > available(db, memberId, wtype).now) throw new Refusal(WITHDRAW_OVER);
         const current = payoutAccount(db, memberId, kind);

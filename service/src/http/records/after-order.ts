@@ -1,28 +1,26 @@
 // Coupons, parcels and after-sale requests as the screens read them.
 
-import dayjs from 'dayjs';
 import type { CouponRecord } from '../../../../contract/coupon';
 import type { ReturnRecord, ShipmentEntry } from '../../../../contract/order';
 import type { CouponView } from '../../domain/coupons';
 import { yuan } from '../../domain/money';
 import { RETURN_TEXT, type ReturnView } from '../../domain/returns';
 import type { ShipmentView } from '../../domain/shipments';
-import { timeText } from './orders';
+import { shopTime, timeTextOrEmpty as timeText } from '../../domain/shop-time';
 
 /** Whole yuan without decimals, else as few as needed: 10000 -> "100", 1050 -> "10.5". */
 export function shortYuan(c: number): string {
   return yuan(c).replace(/\.00$/, '').replace(/(\.\d)0$/, '$1');
 }
 
-const day = (ms: number) => dayjs(ms).format('YYYY.MM.DD');
-
-export function couponRecord({ row, canUse }: CouponView): CouponRecord {
+export function couponRecord({ row, canUse }: CouponView, timeZone: string): CouponRecord {
+  const day = (ms: number) => shopTime(ms, timeZone, 'YYYY.MM.DD');
   const forGoods = row.goods_ids.split(',').some(Boolean);
   const off = shortYuan(row.amount);
   const desc = row.threshold > 0 ? `订单满${shortYuan(row.threshold)}元立减${off}元` : `无门槛立减${off}元`;
   return {
     id: row.id,
-    no_: `ZB${dayjs(row.starts_at).format('YYMMDD')}${String(row.id).padStart(6, '0')}`,
+    no_: `ZB${shopTime(row.starts_at, timeZone, 'YYMMDD')}${String(row.id).padStart(6, '0')}`,
     money: off,
     for_goods: forGoods ? 1 : 0,
     condition_money: shortYuan(row.threshold),
@@ -35,13 +33,13 @@ export function couponRecord({ row, canUse }: CouponView): CouponRecord {
 
 const ROUTE_COLOUR = '#04af59';
 
-export function shipmentRecord(v: ShipmentView): ShipmentEntry {
+export function shipmentRecord(v: ShipmentView, timeZone: string): ShipmentEntry {
   const s = v.shipment;
   const entry: ShipmentEntry = {
     shipping_code: s.shipping_code,
     shipping_name: s.shipping_name,
     invoice_no: s.invoice_no,
-    result: v.events.map((e) => ({ ftime: timeText(e.happened_at), context: e.context })),
+    result: v.events.map((e) => ({ ftime: timeText(e.happened_at, timeZone), context: e.context })),
   };
   if (v.map) {
     const points = v.map.places.map((p) => ({ latitude: p.latitude, longitude: p.longitude }));
@@ -62,7 +60,7 @@ function returnStatusText(v: ReturnView): string {
   return back > 0 ? `已通过 · 已退款￥${yuan(back)}` : RETURN_TEXT[3];
 }
 
-export function returnRecord(v: ReturnView): ReturnRecord {
+export function returnRecord(v: ReturnView, timeZone: string): ReturnRecord {
   const q = v.request;
   return {
     id: v.order.id,
@@ -73,7 +71,7 @@ export function returnRecord(v: ReturnView): ReturnRecord {
       num: v.lines.reduce((n, l) => n + l.num, 0),
       status: q.status,
       refund_money: yuan(q.amount),
-      create_time: timeText(q.created_at),
+      create_time: timeText(q.created_at, timeZone),
     },
     goods_list: v.lines.map((l) => ({ logo: l.logo, goods_name: l.goods_name, spec_key_name: l.spec_key_name, sale_price: yuan(l.sale_price), num: l.num })),
   };

@@ -80,13 +80,13 @@ export function specSheet(groups: SpecGroupRow[], values: SpecValueRow[], skus: 
   };
 }
 
-export function commentRecord(r: CommentRow) {
+export function commentRecord(r: CommentRow, timeZone: string) {
   return {
     id: r.id,
     avatar: r.avatar,
     username: commenterName(r.nickname, r.mobile),
     score: r.score,
-    time: commentTime(r.created_at),
+    time: commentTime(r.created_at, timeZone),
     content: r.content,
     media: textList(r.media),
   };
@@ -95,7 +95,7 @@ export function commentRecord(r: CommentRow) {
 const flag = (b: unknown): 0 | 1 => (b ? 1 : 0);
 
 /** The whole detail answer for one product. */
-export function productDetailRecord(v: ProductView): ProductDetail {
+export function productDetailRecord(v: ProductView, timeZone: string): ProductDetail {
   const p = v.product;
   const spec = specSheet(v.groups, v.values, v.skus, p.thumb);
   const images = textList(p.images);
@@ -128,6 +128,6 @@ export function productDetailRecord(v: ProductView): ProductDetail {
     can_fugou: kindOffer(p, 5),
     kf_id: p.kf_id,
     like: flag(v.like),
-    comment: v.comments.map(commentRecord),
+    comment: v.comments.map((c) => commentRecord(c, timeZone)),
   };
 }

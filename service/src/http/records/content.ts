@@ -2,7 +2,7 @@
 
 import type { Article, ArticleRow, NoticeRow } from '../../../../contract/content';
 import type { ArticleListRow, FeedbackRow, NoticeListRow, ReadRow } from '../../db/repos/content';
-import { timeText } from '../../domain/sign-in';
+import { timeText } from '../../domain/shop-time';
 import { maskMobile } from '../../domain/team';
 
 export const articleRowRecord = (r: ArticleListRow, timeZone: string): ArticleRow => ({

@@ -1,11 +1,9 @@
 // Orders as the list, the detail and the payment screen read them.
 
-import dayjs from 'dayjs';
 import type { OrderDetail, OrderLine, OrderRecord } from '../../../../contract/order';
 import { yuan } from '../../domain/money';
+import { timeTextOrEmpty as timeText } from '../../domain/shop-time';
 import { buttons, countdown, KF_ID, STATUS_TEXT, type OrderLineRow, type OrderRow, type OrderView } from '../../domain/orders';
-
-export const timeText = (ms: number | null | undefined) => (ms ? dayjs(ms).format('YYYY-MM-DD HH:mm:ss') : '');
 
 /** Points travel like money, as text with two decimals (the ledger keeps cents of a point), as the member's figures do. */
 export const pointsOut = (centsOfPoint: number) => yuan(centsOfPoint);
@@ -26,7 +24,7 @@ function lineRecord(l: OrderLineRow): OrderLine {
   };
 }
 
-export function orderRecord(o: OrderRow, lines: OrderLineRow[]): OrderRecord {
+export function orderRecord(o: OrderRow, lines: OrderLineRow[], timeZone: string): OrderRecord {
   return {
     id: o.id,
     order_sn: o.order_sn,
@@ -37,16 +35,16 @@ export function orderRecord(o: OrderRow, lines: OrderLineRow[]): OrderRecord {
     goods_price: yuan(o.goods_price),
     order_amount: yuan(o.order_amount),
     pay_status: o.pay_status ? 1 : 0,
-    create_time: timeText(o.created_at),
+    create_time: timeText(o.created_at, timeZone),
     buttons: buttons(o.status),
     goods_list: lines.map(lineRecord),
   };
 }
 
-export function orderDetailRecord(v: OrderView, now: number): OrderDetail {
+export function orderDetailRecord(v: OrderView, now: number, timeZone: string): OrderDetail {
   const o = v.order;
   return {
-    ...orderRecord(o, v.lines),
+    ...orderRecord(o, v.lines, timeZone),
     order_state_text: STATUS_TEXT[o.status],
     countdown: countdown(o.status, o.expires_at, now),
     consignee: o.consignee,
@@ -59,10 +57,11 @@ export function orderDetailRecord(v: OrderView, now: number): OrderDetail {
     coupon_money: yuan(o.coupon_money),
     use_points: pointsOut(o.points_used),
     use_commission: yuan(o.balance_used),
+    refund_money: yuan(v.refunded),
     pay_type: o.pay_type,
-    pay_time: timeText(o.paid_at),
+    pay_time: timeText(o.paid_at, timeZone),
     goods: { delivery_range: o.delivery_range },
-    logs: v.logs.map((l) => ({ id: l.id, create_time: timeText(l.created_at), action_note: l.action_note })),
+    logs: v.logs.map((l) => ({ id: l.id, create_time: timeText(l.created_at, timeZone), action_note: l.action_note })),
     kf_id: KF_ID,
   };
 }

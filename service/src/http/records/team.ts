@@ -3,7 +3,7 @@
 import type { TeamMember, TeamSummary } from '../../../../contract/team';
 import type { TeamMemberRow, TeamSums } from '../../db/repos/team';
 import { yuan } from '../../domain/money';
-import { timeText } from '../../domain/sign-in';
+import { timeText } from '../../domain/shop-time';
 import { maskMobile } from '../../domain/team';
 
 /** A stored picture path as a path under the site root ("uploads/a.svg" is kept without its slash by older rows). */

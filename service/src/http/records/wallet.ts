@@ -2,7 +2,7 @@ import type { CashRecord, MoneyEntry, PayoutAccount, TransferRecord } from '../.
 import type { LedgerEntry } from '../../domain/ledger';
 import { yuan } from '../../domain/money';
 import { entryText, maskAccount, PAYOUT_KINDS, type PayoutKind, type PayoutRow, type Summary, type TransferRow, type WithdrawalRow } from '../../domain/wallet';
-import { timeText } from '../../domain/sign-in';
+import { timeText } from '../../domain/shop-time';
 
 export function moneyEntry(e: LedgerEntry, timeZone: string): MoneyEntry {
   return {
