@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { TAB_BAR } from '../routes';
+import { findRoute, TAB_BAR } from '../routes';
 import { warmReplyShapes } from '../commfun/reply-decode';
 import { startFirstCall } from './first-calls';
 import { idle } from './frames';
@@ -98,6 +98,7 @@ export async function prefetchTabs(): Promise<void> {
   // Their answers are read by shapes the first load does not hold.
   await idle();
   warmReplyShapes();
+  void loadChrome().catch(() => {});
   for (const r of routes) {
     await idle();
     await Promise.all([loadVm(r), loadView(r)]).catch(() => {});
@@ -118,7 +119,35 @@ export async function prefetchTabs(): Promise<void> {
  */
 export function loadScreen(route: string): Promise<ScreenFactory | null> {
   if (isBuilt(route) && !eagerView(route)) loadView(route).catch(() => {});
-  return loadVm(route);
+  const vm = loadVm(route);
+  if (chromeLoaded || !needsChrome(route)) return vm;
+  // The screen opens drawn whole; without its chrome (offline) it opens all the same, and its view asks again.
+  return Promise.all([vm, loadChrome().catch(() => null)]).then(([factory]) => factory);
+}
+
+type Chrome = typeof import('./screen-chrome');
+let chromeLoaded: Chrome | null = null;
+let chromeLoading: Promise<Chrome> | null = null;
+
+/** The title bar and the opening guard of the screens other than the home (`screen-chrome.ts`), fetched once (again after a failure). */
+export function loadChrome(): Promise<Chrome> {
+  chromeLoading ??= import('./screen-chrome').then(
+    (m) => (chromeLoaded = m),
+    (e: unknown) => {
+      chromeLoading = null;
+      throw e;
+    },
+  );
+  return chromeLoading;
+}
+
+/** The chrome once it has come, for a view drawn at once. */
+export const loadedChrome = (): Chrome | null => chromeLoaded;
+
+/** Screens with a title bar of ours, and every screen pushed over the tabs (it keeps out the taps meant for the one below). */
+export function needsChrome(route: string): boolean {
+  const def = findRoute(route);
+  return !!def && (!def.customTitleBar || def.tab === undefined);
 }
 
 export const screenLoader = { load: loadScreen, firstCall: startFirstCall };

@@ -4,49 +4,14 @@
 // there. Those are kept out. Any other tap on the new screen is the member's own and is
 // taken at once, its opening animation running or not.
 
+import type { Opening, Press } from './tap-log';
+
+export { tapLog, type Opening, type Press, type TapLog } from './tap-log';
+
 /** The second tap of a quick double tap comes up to about this long after the first... */
 export const DOUBLE_TAP_MS = 350;
 /** ...and this near it (phones count taps up to about 100 px apart as one double tap). */
 export const DOUBLE_TAP_SLOP = 100;
-
-/** Where and when a pointer went down or up (`t` on the clock of the events' time stamps). */
-export interface Press {
-  x: number;
-  y: number;
-  t: number;
-}
-
-/** What a screen needs to know of the pointers as it opens. */
-export interface Opening {
-  /** A pointer that went down before the screen opened is still down. */
-  held: boolean;
-  /** The last pointer lifted before the screen opened. */
-  lastUp: Press | null;
-  at: number;
-}
-
-/** The app's record of its pointers, for the screens that open. */
-export interface TapLog {
-  down(id: number): void;
-  up(id: number, at: Press): void;
-  /** A pointer that turned into a scroll or was taken by the system: no tap. */
-  cancel(id: number): void;
-  opening(now: number): Opening;
-}
-
-export function tapLog(): TapLog {
-  const down = new Set<number>();
-  let lastUp: Press | null = null;
-  return {
-    down: (id) => void down.add(id),
-    up(id, at) {
-      down.delete(id);
-      lastUp = at;
-    },
-    cancel: (id) => void down.delete(id),
-    opening: (now) => ({ held: down.size > 0, lastUp, at: now }),
-  };
-}
 
 /**
  * Whether a press on a screen opened at `opening` begins a tap of its own, rather than
@@ -82,3 +47,5 @@ export function openingGuard(opening: Opening | null) {
     },
   };
 }
+
+export type OpeningGuard = ReturnType<typeof openingGuard>;

@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { ScreenEntry, ScreenStack } from './stack';
-import type { TapLog } from './tap-guard';
+import type { TapLog } from './tap-log';
 
 export const STACK_KEY: InjectionKey<ScreenStack> = Symbol('stack');
 export const ENTRY_KEY: InjectionKey<ScreenEntry> = Symbol('entry');

@@ -74,6 +74,20 @@ describe('session list: loading and the 10 s refresh', () => {
     expect(app.platform.ui.toasts).toEqual(tips.map((title) => ({ title, icon: 'none', duration: 1000 })));
     expect(listCalls(app)).toHaveLength(calls);
     expect(vm.data.list).toEqual([]);
+    // No list came: the screen says it is waiting, never that the member has no conversation.
+    expect([vm.empty, vm.waiting]).toEqual([false, true]);
+  });
+
+  it('a list that came empty says so; a slower earlier answer never replaces a newer one', async () => {
+    // The first tick's answer is held back until after the second's.
+    const { app, vm } = await openList(undefined, (p) => p.http.on('/pikchat/getSessionList', { hang: true }, { body: { code: 1, msg: 'ok', list: [SESSION] } }));
+    expect(vm.waiting).toBe(true);
+    await vi.advanceTimersByTimeAsync(REFRESH_MS);
+    expect(vm.data.list).toEqual([SESSION]);
+    app.platform.http.release('/pikchat/getSessionList', { code: 1, msg: 'ok', list: [] });
+    await app.flush();
+    expect(vm.data.list).toEqual([SESSION]);
+    expect([vm.empty, vm.waiting]).toEqual([false, false]);
   });
 });
 
@@ -100,6 +114,7 @@ describe('session list: a row', () => {
 
   it('a session without a last message shows its own time; an empty list says so', async () => {
     const { vm } = await openList(undefined, (p) => p.http.ok('/pikchat/getSessionList', { list: [{ id: 4, that: {}, time: '昨天' }] }));
+    expect([vm.empty, vm.waiting]).toEqual([false, false]);
     expect(vm.timeOf(vm.data.list[0])).toBe('昨天');
     expect(vm.avatarOf(vm.data.list[0])).toBe('');
     vm.data.list = [];

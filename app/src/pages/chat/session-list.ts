@@ -3,6 +3,7 @@ import type { SessionEntry } from '../../../../contract/chat';
 import type * as Direct from '../../../../contract/direct';
 import { bindDirect } from '../../commfun/direct';
 import { showImg } from '../../globals';
+import { STALE } from '../../shell/latest';
 import { defineScreen, type TimerHandle } from '../../shell/screen';
 import { isRecord, objOf, recordsOf } from '../../shell/wire';
 import { KEY_CHAT_USER_TOKEN } from '../../storage-keys';
@@ -43,7 +44,8 @@ export function newMark(s: ChatSession): string {
 }
 
 export default defineScreen((ctx) => {
-  const data = reactive({ list: [] as ChatSession[], token: '' });
+  // `answered`: a list has come. Until then the screen does not know the member has no conversation.
+  const data = reactive({ list: [] as ChatSession[], token: '', answered: false });
   let replaced = false;
   let timer: TimerHandle | null = null;
 
@@ -52,15 +54,20 @@ export default defineScreen((ctx) => {
     timer = null;
   }
 
+  // Ticks may overlap on a slow network: an older answer never replaces a newer one.
+  const askSessions = ctx.latest(() => ctx.call(sessionList({ token: data.token })));
+
   /** A failure shows its toast on every tick it persists; the list keeps what it had. */
   async function loadSessions(): Promise<void> {
-    const r = await ctx.call(sessionList({ token: data.token }));
+    const r = await askSessions();
+    if (r === STALE) return;
     if (!r.ok || !r.value.ok) {
       const failed = r.ok && !r.value.ok ? r.value : null;
       ctx.tip(failed && !failed.transport ? text(failed.error.msg) : NETWORK_ERROR, 1000);
       return;
     }
     data.list = recordsOf<ChatSession>(objOf(r.value.value).list);
+    data.answered = true;
   }
 
   async function start(): Promise<void> {
@@ -77,8 +84,13 @@ export default defineScreen((ctx) => {
 
   return {
     data,
+    /** No conversation, as a list that came says: not before one has come, nor after a failure. */
     get empty(): boolean {
-      return data.list.length === 0;
+      return data.answered && data.list.length === 0;
+    },
+    /** Nothing to show yet: no list has come. */
+    get waiting(): boolean {
+      return !data.answered && data.list.length === 0;
     },
     avatarOf: (s: ChatSession) => ownAddress(showImg(objOf(s.that).avatar), ctx.web_host),
     nameOf: (s: ChatSession) => text(objOf(s.that).nickname),
