@@ -26,27 +26,53 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
   // Colours half-way through a fade are not what anyone reads: let transitions end first.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   // A toast is a passing message, drawn by the platform's feedback (a named live region is its part).
+  // Marks what stands in a place where the design fixes a pair, for the findings to name
+  // it; a part drawn while axe runs (a title bar's button, a chip just chosen) too.
+  await page.evaluate((places) => {
+    const mark = () =>
+      places.forEach((w, i) =>
+        document.querySelectorAll(`${w}, :is(${w}) *`).forEach((el) => {
+          if (el.getAttribute('data-fixed-pair') !== String(i)) el.setAttribute('data-fixed-pair', String(i));
+        }),
+      );
+    mark();
+    const seen = new MutationObserver(mark);
+    seen.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    (window as unknown as { fixedPairs?: MutationObserver }).fixedPairs = seen;
+  }, FIXED_PAIRS.map((p) => p.within));
   const { violations } = await new AxeBuilder({ page }).exclude('.sandbox-frame').exclude('.van-toast').analyze();
+  await page.evaluate(() => {
+    (window as unknown as { fixedPairs?: MutationObserver }).fixedPairs?.disconnect();
+    document.querySelectorAll('[data-fixed-pair]').forEach((el) => el.removeAttribute('data-fixed-pair'));
+  });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !isBrandPair(n.any[0]?.data)).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
+    .flatMap((v) => v.nodes.filter((n) => v.id !== 'color-contrast' || !isFixedPair(n.html, n.any[0]?.data)).map((n) => `${v.id} (${v.impact}): ${n.target.join(' ')} — ${n.failureSummary?.split('\n')[1]?.trim() ?? v.help}`));
 }
 
 /**
- * The shop's design fixes a few colour pairs below 4.5:1 (white on the title-bar
- * green, the selected tab green and the price red on white); they are the
- * shop's identity and stay. Any other pair must pass: the brand colours as text
- * on white, but of them only the green as a fill under white text (the price red
- * is no fill: white on it is a pair of our own, and must read).
+ * The shop's design fixes a few colour pairs below 4.5:1, each in its own place: white
+ * on the title-bar green in the title bars (the home and category screens draw their
+ * own) and on a chosen spec chip, the tab bar's selected green, the product's price
+ * red, the product tabs in the title-bar green, and the withdrawal states' own
+ * colours. They are the shop's identity and stay there. The same colours anywhere
+ * else are pairs of our own and must read: a fill under white text, or green or red
+ * text, takes the deeper green or red.
  */
-const BRAND_TEXT = new Set(['#04af59', '#009b4d', '#fa3534']);
-const BRAND_FILL = new Set(['#04af59']);
-const LIGHT = new Set(['#ffffff', '#f8f8f8']);
-function isBrandPair(data: unknown): boolean {
+const LIGHT = ['#ffffff', '#f8f8f8'];
+const FIXED_PAIRS: { fg: string[]; bg: string[]; within: string }[] = [
+  { fg: LIGHT, bg: ['#04af59'], within: '.title-bar, .home-bar, .cate-bar, .sku-chip.chosen' },
+  { fg: ['#009b4d'], bg: LIGHT, within: '.tab-bar' },
+  { fg: ['#fa3534'], bg: LIGHT, within: '.detail-price-row .goods-price, .goods-sku .goods-price' },
+  { fg: ['#04af59'], bg: LIGHT, within: '.detail-tabs .van-tab--active' },
+  { fg: ['#708090', '#04a353'], bg: LIGHT, within: '.cash-state' },
+];
+function isFixedPair(html: string, data: unknown): boolean {
   const d = data as { fgColor?: string; bgColor?: string } | undefined;
   const fg = d?.fgColor?.toLowerCase() ?? '';
   const bg = d?.bgColor?.toLowerCase() ?? '';
-  return (BRAND_TEXT.has(fg) && LIGHT.has(bg)) || (LIGHT.has(fg) && BRAND_FILL.has(bg));
+  const place = FIXED_PAIRS[Number(/^<[^>]*\sdata-fixed-pair="(\d+)"/.exec(html)?.[1] ?? -1)];
+  return !!place && place.fg.includes(fg) && place.bg.includes(bg);
 }
 
 export async function expectAccessible(page: Page): Promise<void> {

@@ -3,15 +3,15 @@
 // cleared). "/cart/add" goes with or without a session ("member?"), and for such a call
 // the rule opens no login screen; the guest logs in from the profile and comes back.
 import type { Page } from '@playwright/test';
-import { BASE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test, topScreen } from './fixtures';
+import { SERVICE_URL, expect, loginAsDemo, openApp, screenOf, storedToken, test, topScreen } from './fixtures';
 
 const DETAIL = '/pages/product/detail';
 
 /** A product of the general list with a SKU in stock, found through the service. */
 async function productInStock(page: Page): Promise<number> {
-  const list = await (await page.request.get(`${BASE_URL()}/api/index/moreGoodsList?skip=0`)).json();
+  const list = await (await page.request.get(`${SERVICE_URL()}/api/index/moreGoodsList?skip=0`)).json();
   for (const item of list.data as Array<{ id: number }>) {
-    const detail = await (await page.request.post(`${BASE_URL()}/api/product/detail`, { data: { id: item.id } })).json();
+    const detail = await (await page.request.post(`${SERVICE_URL()}/api/product/detail`, { data: { id: item.id } })).json();
     if (Number(detail.data?.product?.stock) > 2) return Number(item.id);
   }
   throw new Error('no product in stock');
@@ -75,7 +75,7 @@ test('a guest asked to add or buy is told the session is missing, is led to logi
     await expect(page).toHaveURL(/#\/pages\/order\/confirm\?checked=\d+$/);
   } finally {
     // The demo member's cart is left as it was for the other roads.
-    for (const line of added) await page.request.post(`${BASE_URL()}/api/cart/remove`, { headers: { Authorization: token }, data: { id: line } });
+    for (const line of added) await page.request.post(`${SERVICE_URL()}/api/cart/remove`, { headers: { Authorization: token }, data: { id: line } });
   }
   expect(added).toHaveLength(2);
 });

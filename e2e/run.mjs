@@ -42,7 +42,9 @@ function playwright(run, quiet) {
     const json = process.env.ZEMBREL_FOREIGN_JSON || env.PLAYWRIGHT_JSON_OUTPUT_NAME?.replace(/(\.json)?$/, '-foreign.json');
     if (json) runEnv.PLAYWRIGHT_JSON_OUTPUT_NAME = json;
   }
-  const child = spawn('npx', ['playwright', 'test', '-c', config, ...passed], { env: runEnv, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+  // Spec files named for both runs may all be ones the foreign run leaves out.
+  const extra = run === 'foreign' && runs.length > 1 ? ['--pass-with-no-tests'] : [];
+  const child = spawn('npx', ['playwright', 'test', '-c', config, ...extra, ...passed], { env: runEnv, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
   const output = [];
   if (quiet) {
     child.stdout.on('data', (d) => output.push(d));

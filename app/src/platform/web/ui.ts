@@ -78,7 +78,7 @@ export class WebUi implements UiPort {
         title: opts.title ?? '',
         message: opts.content ?? '',
         confirmButtonText: opts.confirmText ?? '确定',
-        confirmButtonColor: '#04af59',
+        confirmButtonColor: 'var(--green-fill)',
       };
       // The dialog stays up while later toasts run; do not hold the queue for it.
       const shown = opts.showCancel === false ? showDialog(base) : showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消' });
