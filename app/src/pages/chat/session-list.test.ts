@@ -74,8 +74,8 @@ describe('session list: loading and the 10 s refresh', () => {
     expect(app.platform.ui.toasts).toEqual(tips.map((title) => ({ title, icon: 'none', duration: 1000 })));
     expect(listCalls(app)).toHaveLength(calls);
     expect(vm.data.list).toEqual([]);
-    // No list came: the screen says it is waiting, never that the member has no conversation.
-    expect([vm.empty, vm.waiting]).toEqual([false, true]);
+    // No list came: the toast said why; the screen never says the member has no conversation, nor that it still waits.
+    expect([vm.empty, vm.waiting]).toEqual([false, false]);
   });
 
   it('a list that came empty says so; a slower earlier answer never replaces a newer one', async () => {

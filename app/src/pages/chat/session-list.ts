@@ -45,7 +45,8 @@ export function newMark(s: ChatSession): string {
 
 export default defineScreen((ctx) => {
   // `answered`: a list has come. Until then the screen does not know the member has no conversation.
-  const data = reactive({ list: [] as ChatSession[], token: '', answered: false });
+  // `settled`: the first init and list calls have ended, either way.
+  const data = reactive({ list: [] as ChatSession[], token: '', answered: false, settled: false });
   let replaced = false;
   let timer: TimerHandle | null = null;
 
@@ -61,6 +62,7 @@ export default defineScreen((ctx) => {
   async function loadSessions(): Promise<void> {
     const r = await askSessions();
     if (r === STALE) return;
+    data.settled = true;
     if (!r.ok || !r.value.ok) {
       const failed = r.ok && !r.value.ok ? r.value : null;
       ctx.tip(failed && !failed.transport ? text(failed.error.msg) : NETWORK_ERROR, 1000);
@@ -73,6 +75,7 @@ export default defineScreen((ctx) => {
   async function start(): Promise<void> {
     const r = await ctx.call(sessionInit({ token: data.token }));
     if (!r.ok || !r.value.ok) {
+      data.settled = true;
       const failed = r.ok && !r.value.ok ? r.value : null;
       ctx.tip(failed && !failed.transport ? text(failed.error.msg) : NETWORK_ERROR, 1000);
       return;
@@ -88,9 +91,9 @@ export default defineScreen((ctx) => {
     get empty(): boolean {
       return data.answered && data.list.length === 0;
     },
-    /** Nothing to show yet: no list has come. */
+    /** The first list is on its way (after a failure its toast has said why, and nothing is claimed). */
     get waiting(): boolean {
-      return !data.answered && data.list.length === 0;
+      return !data.settled && data.list.length === 0;
     },
     avatarOf: (s: ChatSession) => ownAddress(showImg(objOf(s.that).avatar), ctx.web_host),
     nameOf: (s: ChatSession) => text(objOf(s.that).nickname),
