@@ -77,6 +77,8 @@ test('a seeded shipped parcel: its stops and road drawn over the outline, the pa
         fill: p.getAttribute('fill'),
         inside: box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom,
         centre: [box.left + box.width / 2 - frame.left, box.top + box.height / 2 - frame.top] as [number, number],
+        // On top where it is drawn: not under another stop at the same place, a control or the label.
+        shown: document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === p,
         onPath: [m.a * mid.x + m.c * mid.y + m.e - frame.left, m.b * mid.x + m.d * mid.y + m.f - frame.top] as [number, number],
       };
     });
@@ -89,7 +91,7 @@ test('a seeded shipped parcel: its stops and road drawn over the outline, the pa
   const size = await map.boundingBox();
   const within = ([x, y]: [number, number]) => x >= 0 && y >= 0 && x <= size!.width && y <= size!.height;
   // The map opens on the parcel's place at its fixed scale: the stops near it are on the map, farther ones beyond its edge.
-  const markers = drawn.shapes.filter((s) => !s.line && within(s.centre));
+  const markers = drawn.shapes.filter((s) => !s.line && within(s.centre) && s.shown);
   const lines = drawn.shapes.filter((s) => s.line);
   expect(drawn.shapes.filter((s) => !s.line).length).toBeGreaterThan(2);
   expect(markers.length).toBeGreaterThan(0);
