@@ -5,7 +5,6 @@ import zlib from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
-import type { ChunkingContext } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { replyShapesPlugin } from './scripts/reply-shapes-plugin.mjs';
@@ -106,44 +105,6 @@ function precompress(): Plugin {
   };
 }
 
-/** The screen a module of pages/ is part of ("order-detail" for pages/order/detail.ts and .vue; "cart" for pages/cart/cart). */
-function screenOf(id: string): string | null {
-  const m = /[\\/]app[\\/]src[\\/]pages[\\/]([^?]+)[\\/]([^/\\?]+)\.(?:ts|vue)(?:\?|$)/.exec(id);
-  if (!m) return null;
-  const group = m[1].replace(/[\\/]/g, '-');
-  return group === m[2] ? m[2] : `${group}-${m[2]}`;
-}
-
-/**
- * The chunk of a module of ours: a screen's view model and view are one file with what
- * that screen alone imports (its own parts, its endpoints), so opening it waits for one
- * file; what several screens share, or fetch later, keeps a file of its own.
- */
-function screenChunk(): (id: string, ctx: ChunkingContext) => string | null {
-  const owners = new Map<string, string | null>();
-  let pass: ChunkingContext | null = null;
-  const ownerOf = (id: string, ctx: ChunkingContext): string | null => {
-    // Each build (a watch rebuilds) reads its own graph.
-    if (ctx !== pass) {
-      owners.clear();
-      pass = ctx;
-    }
-    if (owners.has(id)) return owners.get(id)!;
-    owners.set(id, null); // a circle owns nothing
-    let owner = screenOf(id);
-    if (!owner && /[\\/]app[\\/]src[\\/]/.test(id) && !/[\\/]node_modules[\\/]/.test(id)) {
-      const info = ctx.getModuleInfo(id);
-      if (info && !info.dynamicImporters.length && info.importers.length) {
-        const of = new Set(info.importers.map((i) => ownerOf(i, ctx)));
-        owner = of.size === 1 ? [...of][0] : null;
-      }
-    }
-    owners.set(id, owner);
-    return owner;
-  };
-  return ownerOf;
-}
-
 export default defineConfig({
   root,
   base: '/h5/',
@@ -219,8 +180,6 @@ export default defineConfig({
             // one go and every later screen already has it. Vue and the shared helpers it
             // imports stay where they are.
             { name: 'vant-screens', test: /[\\/]node_modules[\\/]vant[\\/]/, priority: 1, includeDependenciesRecursively: false },
-            // Every other screen: one file of its own with the parts only it uses (`screenChunk`).
-            { name: screenChunk(), priority: 0, includeDependenciesRecursively: false },
             // The product screen (opened from the home more than any other, and from links)
             // and the small parts it draws or calls first: one file, not six. Over HTTP/1.1
             // a browser fetches six at a time, so each file beyond six waited for a round
