@@ -8,24 +8,11 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import { buildApp } from './app';
-import { loadConfig, StartRefused } from './config';
-import { DataFolderUnusable } from './db';
-import { HalfSeeded } from './db/seed';
+import { refused, startConfig } from './start';
 
 if (cluster.isPrimary) {
   // A setting or a folder to mend by hand: one line, and no workers started to fail the same way.
-  const refused = (err: unknown): never => {
-    if (!(err instanceof HalfSeeded || err instanceof DataFolderUnusable || err instanceof StartRefused)) throw err;
-    process.stderr.write(`${err.message}\n`);
-    process.exit(1);
-  };
-  const config = (() => {
-    try {
-      return loadConfig();
-    } catch (err) {
-      return refused(err);
-    }
-  })();
+  const config = startConfig();
   // Migrated and seeded once, before any worker opens the file.
   const first = await buildApp(config).catch(refused);
   await first.close();

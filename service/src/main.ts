@@ -1,22 +1,7 @@
 import { buildApp } from './app';
-import { loadConfig, StartRefused } from './config';
-import { DataFolderUnusable } from './db';
-import { HalfSeeded } from './db/seed';
+import { refused, startConfig } from './start';
 
-// A setting or a folder to mend by hand: one line that says which and why, not a stack.
-const refused = (err: unknown): never => {
-  if (!(err instanceof HalfSeeded || err instanceof DataFolderUnusable || err instanceof StartRefused)) throw err;
-  process.stderr.write(`${err.message}\n`);
-  process.exit(1);
-};
-
-const config = (() => {
-  try {
-    return loadConfig();
-  } catch (err) {
-    return refused(err);
-  }
-})();
+const config = startConfig();
 const app = await buildApp(config).catch(refused);
 
 let closing = false;
