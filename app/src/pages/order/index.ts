@@ -38,12 +38,23 @@ const RETURN_MARKS: Record<string, string> = { 2: '[售后申请中]', 3: '[售�
 /** The after-sale mark in front of a line's name, or "". */
 export const returnMark = (line: Pick<OrderLine, 'return_status'>): string => RETURN_MARKS[String(line.return_status)] ?? '';
 
+/**
+ * How tall an order's card is drawn, in rpx, gap above it included: the guess for a card
+ * not drawn yet (a drawn one is measured), close enough that the scroll bar does not jump.
+ */
+export function cardRpx(order: Pick<OrderRecord, 'status' | 'buttons' | 'goods_list'>): number {
+  const lines = order.goods_list?.length ?? 0;
+  return 20 + 73 + 182 * lines + 68 + (orderButtons(order).length ? 100 : 0);
+}
+
 const ACTION_TEXTS = { cancel: '确定要取消此订单？', receive: '确认收货？' } as const;
 export type OrderAction = keyof typeof ACTION_TEXTS;
 
 export default defineScreen((ctx) => {
   const pager = createPagedList<OrderRecord>({
     fetch: (skip) => ctx.call(orderApi.list({ skip, type: data.current })),
+    // Orders are only shown: an action reloads the list, so a changed order comes back as a new record.
+    raw: true,
   });
 
   const data = reactive({
@@ -116,6 +127,8 @@ export default defineScreen((ctx) => {
     returnMark,
     isPreSale: (order: OrderRecord) => flagSet(order.goods_list?.[0]?.pre_sale),
     lineCount: (order: OrderRecord) => order.goods_list?.length ?? 0,
+    keyOf: (order: OrderRecord) => order.id,
+    cardRpx,
     logo: (line: OrderLine) => imageUrl(line.logo),
     /** The tab shown, as a position. */
     get active(): number {
