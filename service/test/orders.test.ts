@@ -1,4 +1,8 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
 import { signNotice, sweepUnpaid, type OrderStatus } from '../src/domain/orders';
 import { createSession } from '../src/domain/session';
 import { addMember, testService, type TestService } from './support';
@@ -140,6 +144,91 @@ describe('cancel', () => {
 });
 
 describe('order list', () => {
+  /** An unpaid order of one unit of each of `names` (products of their own, 20.00 each), lines in that order. */
+  async function orderOf(t: TestService, m: Member, names: string[]): Promise<number> {
+    const lines = names.map((name) => addLine(t.app.db, m.id, addProduct(t.app.db, { price: 2000, stock: 10, name })));
+    const res = await t.call('POST', '/api/cart/submitOrder', { checked: lines.join('_'), address_id: 0, use_coupon_id: 0, use_points: 0, use_commission: 0 }, m.token);
+    expect(res.code).toBe(1);
+    return res.order_id as number;
+  }
+  const listOf = async (t: TestService, m: Member, type: number, skip = 0): Promise<any> => t.call('POST', '/api/Order/orderList', { skip, type }, m.token);
+  const linesOf = (o: { goods_list: { goods_name: string }[] }) => o.goods_list.map((l) => l.goods_name);
+
+  it('gives each order of a page its own lines, in their order, over pages and tabs', async () => {
+    const t = await service();
+    const m = addMember(t.app.db);
+    addAddress(t.app.db, m.id);
+    // Orders of 1 to 3 lines, interleaved in the table with another member's.
+    const other = addMember(t.app.db);
+    addAddress(t.app.db, other.id);
+    const mine: { id: number; names: string[] }[] = [];
+    for (let i = 0; i < 13; i++) {
+      const names = Array.from({ length: (i % 3) + 1 }, (_, k) => `单${i}行${k}`);
+      mine.push({ id: await orderOf(t, m, names), names });
+      await orderOf(t, other, [`别人${i}`]);
+    }
+    forceStatus(t, mine[2].id, 'WAITRECEIVE');
+    forceStatus(t, mine[11].id, 'WAITRECEIVE');
+    forceStatus(t, mine[5].id, 'FINISH');
+    const newest = [...mine].reverse();
+    const pages = [await listOf(t, m, 0, 0), await listOf(t, m, 0, 10)];
+    expect(pages.map((p) => p.is_more)).toEqual([true, false]);
+    const seen = pages.flatMap((p) => p.data);
+    expect(seen.map((o: { id: number }) => o.id)).toEqual(newest.map((o) => o.id));
+    expect(seen.map(linesOf)).toEqual(newest.map((o) => o.names));
+    const tabs: [number, number[]][] = [
+      [1, newest.filter((o) => ![2, 11, 5].includes(mine.indexOf(o))).slice(0, 10).map((o) => o.id)],
+      [3, [mine[11].id, mine[2].id]],
+      [5, [mine[5].id]],
+      [4, []],
+    ];
+    for (const [type, ids] of tabs) {
+      const page = await listOf(t, m, type);
+      expect(page.data.map((o: { id: number }) => o.id)).toEqual(ids);
+      expect(page.data.map(linesOf)).toEqual(ids.map((id) => mine.find((o) => o.id === id)!.names));
+    }
+  });
+
+  // The pages are kept between reads: every kind of change shows on the very next one.
+  const changes: [string, (t: TestService, m: Member, id: number) => Promise<unknown>][] = [
+    ['a cancel through the service', (t, m, id) => t.call('POST', '/api/order/action', { action: 'cancel', id }, m.token)],
+    [
+      'a write by another process on the same file',
+      async (t, _m, id) => {
+        const other = new Database(path.join(t.config.dataDir, 'zembrel.sqlite'));
+        other.prepare("UPDATE orders SET status = 'WAITRECEIVE', pay_status = 1 WHERE id = ?").run(id);
+        other.close();
+      },
+    ],
+    ['a line asked back', async (t, _m, id) => t.app.db.prepare('UPDATE order_lines SET return_status = 2 WHERE order_id = ?').run(id)],
+    ['an unpaid order running out of time', async (t, _m, id) => t.app.db.prepare('UPDATE orders SET expires_at = ? WHERE id = ?').run(Date.now() - 1, id)],
+    ['a new order', (t, m) => orderOf(t, m, ['新下的单'])],
+  ];
+  it.each(changes)('shows %s at the next read of every tab', async (_, change) => {
+    const t = await service();
+    const m = addMember(t.app.db);
+    addAddress(t.app.db, m.id);
+    const id = await orderOf(t, m, ['甲', '乙']);
+    const snapshot = async () => Promise.all([0, 1, 3].map(async (type) => (await listOf(t, m, type)).data));
+    const before = await snapshot();
+    expect(await snapshot()).toEqual(before);
+    await change(t, m, id);
+    const after = await snapshot();
+    expect(after).not.toEqual(before);
+    // What a fresh read of the database gives: the service restarted on the same folder.
+    const dir = t.config.dataDir;
+    await t.app.close();
+    const again = await buildApp(loadConfig({ ZEMBREL_DATA_DIR: dir, ZEMBREL_REQUEST_LOG: '0', ZEMBREL_DIST_DIR: path.join(dir, 'no-dist') }), { seed: false });
+    try {
+      const fresh = await Promise.all(
+        [0, 1, 3].map(async (type) => (await again.inject({ method: 'POST', url: '/api/Order/orderList', headers: { authorization: m.token }, payload: { skip: 0, type } })).json().data),
+      );
+      expect(after).toEqual(fresh);
+    } finally {
+      await again.close();
+    }
+  });
+
   it('pages by skip, newest first, and filters by tab (also sent as text)', async () => {
     const t = await service();
     const m = addMember(t.app.db);

@@ -8,12 +8,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
 import { NumberLike } from '../../../contract/define';
 import { parseId } from '../domain/ids';
-import { cancelOrder, orderPage, orderView, receiveOrder, shipOrder, sweepUnpaid, TAB_STATUS } from '../domain/orders';
+import { cancelOrder, orderListVersion, orderPage, orderView, receiveOrder, shipOrder, sweepUnpaid, TAB_STATUS } from '../domain/orders';
 import { Refusal } from '../domain/refusal';
+import { keptText, sendKept, type KeptText } from '../http/kept-answer';
 import { orderDetailRecord, orderRecord } from '../http/records/orders';
 import { route } from '../http/route';
 
 const { orderApi } = contract;
+
+/** Beyond this many kept pages of order lists (all members together) they are all let go and built again as asked. */
+const MAX_KEPT_PAGES = 4096;
 
 /** How often the unpaid orders of everyone are looked at; reads of one member's orders also sweep theirs. */
 export const SWEEP_EVERY_MS = 30_000;
@@ -50,13 +54,29 @@ const orders: FastifyPluginAsync = async (app) => {
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));
 
-  route(app, orderApi.list, (req) => {
+  // A member comes back to the same page of the list far more often than the orders
+  // change: each page is kept as its text (serialised by the route's reply schema) until
+  // the member's list version moves (024_order_versions.sql), which any process's write does.
+  const keptPages = new Map<string, { version: number; text: KeptText }>();
+  route(app, orderApi.list, (req, reply) => {
     const tab = intIn(req.body.type, 0, TAB_STATUS.length - 1, 0);
     const skip = intIn(req.body.skip, 0, 1_000_000, 0);
     if (tab === null || skip === null) throw new Refusal('参数错误');
-    sweepUnpaid(db, Date.now(), req.member.id);
-    const page = orderPage(db, req.member.id, tab, skip);
-    return { code: 1, msg: '操作成功', data: page.orders.map((o) => orderRecord(o.order, o.lines, app.config.timeZone)), is_more: page.isMore };
+    const memberId = req.member.id;
+    sweepUnpaid(db, Date.now(), memberId);
+    // The version is read before the page: a write in between leaves a page newer than its
+    // version, built again on the next read, never an older page under a newer version.
+    const version = orderListVersion(db, memberId);
+    const key = `${memberId}:${tab}:${skip}`;
+    let kept = keptPages.get(key);
+    if (kept?.version !== version) {
+      const page = orderPage(db, memberId, tab, skip);
+      const data = page.orders.map((o) => orderRecord(o.order, o.lines, app.config.timeZone));
+      kept = { version, text: keptText(reply.serialize({ code: 1, msg: '操作成功', data, is_more: page.isMore })) };
+      if (keptPages.size >= MAX_KEPT_PAGES) keptPages.clear();
+      keptPages.set(key, kept);
+    }
+    return sendKept(req, reply, kept.text);
   });
 
   route(app, orderApi.action, (req) => {

@@ -19,6 +19,9 @@ export interface SearchRow {
   sales: number;
 }
 
+/** A `SearchRow` as the search statements give it: its values in that order. */
+export type SearchRowValues = [id: number, name: string, thumb: string, price: number, market_price: number, sales: number];
+
 export interface FlashSaleRow {
   id: number;
   product_id: number;
@@ -73,6 +76,26 @@ export interface ListShape {
   ids: boolean;
 }
 
+/**
+ * Products whose name or keywords hold @keyword (what `LIKE '%keyword%'` finds), in the
+ * search's order, read from one part of the search index (023_search_index.sql): it holds
+ * the listed products only, with the text as LIKE compares it, so a match there is the
+ * answer, and its ids are places in the order (sort DESC, id), so the page ends after
+ * @limit matches without reading the others. The keyword reaches the index only as one
+ * quoted phrase or one token made from it here, never as query syntax. Rows come as
+ * arrays (`SearchRow` in column order): reading them so costs a fraction of objects.
+ */
+function searchStatement(db: Db, index: 'product_search' | 'product_search_short', match: string) {
+  return db
+    .prepare<[{ keyword: string; limit: number }], SearchRowValues>(
+      `SELECT p.id, p.name, p.thumb, p.price, p.market_price, p.sales
+       FROM ${index} f CROSS JOIN products p ON p.id = f.rowid % 4294967296
+       WHERE ${index} MATCH (${match})
+       ORDER BY f.rowid LIMIT @limit`,
+    )
+    .raw(true);
+}
+
 export const browsingRepo = perDb((db: Db) => {
   const lists = new Map<string, ReturnType<typeof prepareList>>();
   function prepareList(s: ListShape) {
@@ -98,11 +121,10 @@ export const browsingRepo = perDb((db: Db) => {
     categories: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories WHERE parent_id = 0 ORDER BY sort, id'),
     slides: db.prepare<[string], { image: string; link: string }>('SELECT image, link FROM banners WHERE position = ? AND status = 1 ORDER BY sort, id'),
 
-    search: db.prepare<[{ pattern: string; limit: number }], SearchRow>(
-      `SELECT p.id, p.name, p.thumb, p.price, p.market_price, p.sales FROM products p INDEXED BY products_search
-       WHERE p.status = 1 AND p.buy_type IN (0, 3) AND (p.name LIKE @pattern ESCAPE '\\' OR p.keywords LIKE @pattern ESCAPE '\\')
-       ORDER BY p.sort DESC, p.id ASC LIMIT @limit`,
-    ),
+    /** Keywords of 3 characters or more, by their trigrams. */
+    searchLong: searchStatement(db, 'product_search', `'"' || replace(lower(@keyword), '"', '""') || '"'`),
+    /** Keywords of 1 or 2 characters, by the one token of their bytes. */
+    searchShort: searchStatement(db, 'product_search_short', `'g' || hex(lower(@keyword))`),
 
     /** Flash sales in their listing order, with the product they sell. */
     flashSales: db.prepare<[], FlashSaleRow>(

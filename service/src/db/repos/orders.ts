@@ -60,6 +60,10 @@ export type NewOrder = Pick<
   | 'expires_at'
 > & { agreement_id: number; baodan_agreement_id: number };
 
+/** The columns of an order its list record shows. */
+export type OrderListRow = Pick<OrderRow, 'id' | 'order_sn' | 'status' | 'buy_type' | 'goods_num' | 'goods_price' | 'order_amount' | 'pay_status' | 'created_at'>;
+const LIST_COLUMNS = 'id, order_sn, status, buy_type, goods_num, goods_price, order_amount, pay_status, created_at';
+
 export interface OrderLineRow {
   id: number;
   order_id: number;
@@ -123,10 +127,13 @@ export const ordersRepo = perDb((db: Db) => ({
   /** Lines of a JSON array of order ids. */
   lines: db.prepare<[string], OrderLineRow>('SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id'),
   logs: db.prepare<[number], OrderLogRow>('SELECT id, action_note, created_at FROM order_logs WHERE order_id = ? ORDER BY id DESC'),
-  pageAll: db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  pageStatus: db.prepare<[number, string, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  // The list reads only what its records show: a whole row costs several times as much to read.
+  pageAll: db.prepare<[number, number, number], OrderListRow>(`SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`),
+  pageStatus: db.prepare<[number, string, number, number], OrderListRow>(
+    `SELECT ${LIST_COLUMNS} FROM orders WHERE member_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
   ),
+  /** Moved on by triggers with every write to what the member's order list shows (024_order_versions.sql); 0 before any. */
+  listVersion: db.prepare<[number], number>('SELECT v FROM member_order_versions WHERE member_id = ?').pluck(),
   /** Moves an order from one state to another; 0 changes means it was not in the state expected. */
   move: db.prepare<[OrderStatus, number, OrderStatus]>('UPDATE orders SET status = ? WHERE id = ? AND status = ?'),
   stamp: {

@@ -1,7 +1,7 @@
 // What the browsing screens read, as rows; http/records shapes them.
 
 import type { Db } from '../../db';
-import { browsingRepo, type FlashSaleRow, type ListRow, type PresaleRow } from '../../db/repos/browsing';
+import { browsingRepo, type FlashSaleRow, type ListRow, type PresaleRow, type SearchRow } from '../../db/repos/browsing';
 import { parseSkip } from '../ids';
 import { optionalId, parseId } from '../ids';
 import { Refusal } from '../refusal';
@@ -12,7 +12,6 @@ import {
   LIST_PAGE,
   RECOMMEND_SIZE,
   SEARCH_LIMIT,
-  likePattern,
   parseFlashTab,
   parseIdList,
   parseSort,
@@ -65,7 +64,10 @@ export function productList(db: Db, q: ListQuery, size = LIST_PAGE): ListRow[] {
 export function searchProducts(db: Db, raw: unknown, limit = SEARCH_LIMIT) {
   const keyword = searchKeyword(raw);
   if (!keyword) return [];
-  return browsingRepo(db).search.all({ pattern: likePattern(keyword), limit });
+  const r = browsingRepo(db);
+  // No trigram holds fewer than 3 characters: those keywords have an index of their own.
+  const rows = ([...keyword].length < 3 ? r.searchShort : r.searchLong).all({ keyword, limit });
+  return rows.map(([id, name, thumb, price, market_price, sales]): SearchRow => ({ id, name, thumb, price, market_price, sales }));
 }
 
 export const categories = (db: Db) => browsingRepo(db).categories.all();

@@ -3,7 +3,7 @@
 import type { OrderDetail, OrderLine, OrderRecord } from '../../../../contract/order';
 import { yuan } from '../../domain/money';
 import { timeTextOrEmpty as timeText } from '../../domain/shop-time';
-import { buttons, countdown, KF_ID, STATUS_TEXT, type OrderLineRow, type OrderRow, type OrderView } from '../../domain/orders';
+import { buttons, countdown, KF_ID, STATUS_TEXT, type OrderLineRow, type OrderListRow, type OrderView } from '../../domain/orders';
 
 /** Points travel like money, as text with two decimals (the ledger keeps cents of a point), as the member's figures do. */
 export const pointsOut = (centsOfPoint: number) => yuan(centsOfPoint);
@@ -24,7 +24,7 @@ function lineRecord(l: OrderLineRow): OrderLine {
   };
 }
 
-export function orderRecord(o: OrderRow, lines: OrderLineRow[], timeZone: string): OrderRecord {
+export function orderRecord(o: OrderListRow, lines: OrderLineRow[], timeZone: string): OrderRecord {
   return {
     id: o.id,
     order_sn: o.order_sn,
