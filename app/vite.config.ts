@@ -76,6 +76,60 @@ function vantIconFont(): Plugin {
   };
 }
 
+/** Screens a shared link opens more than any other, whose files the page asks for at once when it is opened by one. */
+const LINKED_SCREENS = ['pages/product/detail'];
+
+/**
+ * Names, in the page, the files a linked screen needs beyond the entry's (its chunk, the
+ * chunks it imports and their styles, and the title bar's), and the site root its first
+ * request goes to: the page's second inline script asks for them before the entry script
+ * has come (the script itself stays the same from build to build; only this tag changes).
+ */
+function linkedScreenFiles(siteRoot: string): Plugin {
+  let base = '/';
+  return {
+    name: 'zembrel-linked-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } };
+        const chunks = Object.values(bundle).filter((c): c is Chunk & (typeof bundle)[string] => c.type === 'chunk') as unknown as Chunk[];
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        // What the page loads anyway: the entry and what it imports.
+        const initial = new Set<string>();
+        const walk = (name: string, into: Set<string>) => {
+          if (into.has(name)) return;
+          into.add(name);
+          for (const i of byName.get(name)?.imports ?? []) walk(i, into);
+        };
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, initial);
+        const holding = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)));
+        // Beside its own: the title bar, and the shapes its first answer is read by.
+        const chrome = holding('/src/shell/screen-chrome.ts');
+        const shapes = chunks.find((c) => c.moduleIds.includes('\0virtual:reply-shapes/rest'));
+        const screens: Record<string, string[]> = {};
+        for (const route of LINKED_SCREENS) {
+          const own = holding(`/src/${route}.ts`);
+          if (!own) continue;
+          const needed = new Set<string>();
+          walk(own.fileName, needed);
+          for (const c of [chrome, shapes]) if (c) walk(c.fileName, needed);
+          const files = [...needed].filter((f) => !initial.has(f));
+          const styles = files.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+          screens[route] = [...files, ...styles].map((f) => base + f);
+        }
+        return [{ tag: 'meta', attrs: { name: 'linked-screens', content: JSON.stringify({ root: siteRoot, screens }) }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
 /**
  * Brotli and gzip copies beside every text file of the build, made once at the best
  * ratio; the service sends the one the browser takes (and the file itself otherwise).
@@ -155,6 +209,7 @@ export default defineConfig({
         ],
       },
     }),
+    linkedScreenFiles((process.env.ZEMBREL_SITE_ROOT ?? '').replace(/\/+$/, '')),
     precompress(),
   ],
   css: { postcss: { plugins: [rpx()] } },

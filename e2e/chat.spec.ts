@@ -33,7 +33,8 @@ test('a member chats with customer service from a product, keeps the conversatio
   await detail.getByText('客服', { exact: true }).click();
 
   const chat = screenOf(page, '/pages/chat/chat');
-  await expect(page.locator('.title-text:visible')).toHaveText(/^与\[.+\]聊天$/);
+  // The chat's own title bar (the product's stays drawn under it until the chat has come in).
+  await expect(chat.locator('.title-text')).toHaveText(/^与\[.+\]聊天$/);
   await expect(chat.getByRole('button', { name: '发给客服' })).toBeVisible();
 
   // Text: shown once the service has it, then the answering agent replies.

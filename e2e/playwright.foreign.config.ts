@@ -28,6 +28,7 @@ export default defineConfig({
     'account.spec.ts',
     'wallet.spec.ts',
     'sign-in.spec.ts',
+    'tab-links.spec.ts',
     'chat.spec.ts',
     'content.spec.ts',
     'poster.spec.ts',
@@ -38,5 +39,6 @@ export default defineConfig({
     'walk-campaigns.spec.ts',
     'walk-chat.spec.ts',
     'walk-content.spec.ts',
+    'linked-screens.spec.ts',
   ],
 });

@@ -1,7 +1,7 @@
 import type * as C from '../../../contract/cart';
 import { bind } from './bind';
 
-export const productList = bind<typeof C.productList>('/cart/cartList', 'GET', '', true, false);
+export { cartList as productList } from './tab-first';
 export const remove = bind<typeof C.remove>('/cart/remove', 'POST', '', true, false);
 export const update = bind<typeof C.update>('/cart/update', 'POST', '', true, false);
 export const summary = bind<typeof C.summary>('/cart/summary', 'POST', '', true, false);

@@ -1,7 +1,7 @@
 import type * as C from '../../../contract/sign';
 import { bind } from './bind';
 
-export const indexData = bind<typeof C.indexData>('/Sign/records', 'POST', 'member', false, true);
+export { signRecords as indexData } from './tab-first';
 export const history = bind<typeof C.history>('/Sign/history', 'POST', 'member', true, true);
 export const checkHasSign = bind<typeof C.checkHasSign>('/Sign/checkSign', 'POST', 'member', true, true);
 export const checkCation = bind<typeof C.checkCation>('/Sign/checkCation', 'POST', 'member', true, true);

@@ -1,7 +1,7 @@
 import type { AppEventBus } from '../shell/event-bus';
 import type { LocalStore } from '../shell/local-store';
 import type { MemberStore } from '../store/member';
-import { KEY_CHAT_USER_TOKEN, KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
+import { KEY_CART_LIST, KEY_CHAT_USER_TOKEN, KEY_MEMBER_INFO, KEY_TOKEN } from '../storage-keys';
 
 /**
  * Why a session ends, which decides what is wiped:
@@ -47,14 +47,17 @@ export function createSession({ local, store, bus }: SessionDeps): Session {
     begin(token) {
       // The write applies before the event, so a listener that reads "token" sees the new one.
       void local.set(KEY_TOKEN, token);
+      // The kept cart was the last member's, who may not be this one.
+      local.removeSync(KEY_CART_LIST);
       store.setToken(token);
       bus.emit('login_success');
     },
     end(reason) {
       if (reason !== 'missing') local.removeSync(KEY_TOKEN);
       if (reason !== 'logout') local.removeSync(KEY_MEMBER_INFO);
-      // The chat's copy of the token ends with the session it belongs to.
+      // The chat's copy of the token, and the kept cart, end with the session they belong to.
       local.removeSync(KEY_CHAT_USER_TOKEN);
+      local.removeSync(KEY_CART_LIST);
       store.logout();
       if (reason !== 'logout') bus.emit('login_time_out');
     },

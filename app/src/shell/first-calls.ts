@@ -1,7 +1,9 @@
-// A pushed screen's first request, known from its route and query alone, so the navigator
-// can send it on the tap while the screen's code and view are still on their way. The
-// screen takes the answer in flight (`ctx.first`) instead of asking again.
+// A screen's first request, known from its route and query alone, so the navigator can
+// send it on the tap (or, for the screen a link opens, at start-up) while the screen's code
+// and view are still on their way. The screen takes the answer in flight (`ctx.first`)
+// instead of asking again.
 import * as productApi from '../api/product';
+import { cartList, categoryList, signRecords } from '../api/tab-first';
 import { warmReplyShapes } from '../commfun/reply-decode';
 import { isEnvelope, NO_ANSWER } from '../commfun/result';
 import { imageUrl } from '../globals';
@@ -33,6 +35,16 @@ function firstProductPicture(answer: unknown): string[] {
   return first ? [imageUrl(first)] : [];
 }
 
+/** The pictures of the cart's first lines, which fill its first screenful. */
+function linePictures(answer: unknown): string[] {
+  const list = objectOf(answer).list;
+  return (Array.isArray(list) ? list : [])
+    .slice(0, 4)
+    .map((l) => objectOf(l).goods_logo)
+    .filter((p): p is string => typeof p === 'string' && !!p)
+    .map((p) => imageUrl(p));
+}
+
 /**
  * Screens whose first request can be told from the address. Only requests that read:
  * sending one for a screen that then never asks costs an answer, nothing more.
@@ -42,6 +54,10 @@ export const FIRST_CALLS: Readonly<Record<string, Hint>> = {
     const id = typeof q.id === 'string' ? q.id.trim() : '';
     return id ? request(productApi.detail, { id, step: 0 }, firstProductPicture) : null;
   },
+  // The tabs a link may open first (the home's own requests go out with its code).
+  '/pages/cart/cart': () => request(cartList, {}, linePictures),
+  '/pages/category/category': () => request(categoryList, {}),
+  '/pages/sign-in/sign-in': () => request(signRecords, {}),
 };
 
 /**

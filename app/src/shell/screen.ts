@@ -108,6 +108,10 @@ export interface ScreenScope {
   guarded(): boolean;
   /** Asks the guards, newest first; the first false keeps the screen. */
   mayLeave(): Promise<boolean>;
+  /** Whether the screen has called the service yet (through `ctx.call`). */
+  asked(): boolean;
+  /** Resolves once the first of the screen's calls has its outcome (an answer or a failure). */
+  readonly firstAnswer: Promise<void>;
   dispose(): void;
 }
 
@@ -144,6 +148,10 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
   const timers = new Set<TimerHandle>();
   const held = { early: d.early ?? null };
   const guards: LeaveGuard[] = [];
+  // Whether the screen has its first content: the screen host slides it in once it has.
+  let asked = false;
+  let answered: () => void = () => {};
+  const firstAnswer = new Promise<void>((resolve) => (answered = resolve));
   const ctx: ScreenCtx = {
     route: d.route,
     query: d.query,
@@ -189,7 +197,11 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
       timers.delete(h);
     },
     call(p) {
-      return settle(p).then((o) => (alive ? o : new Promise<never>(() => {})));
+      asked = true;
+      return settle(p).then((o) => {
+        answered();
+        return alive ? o : new Promise<never>(() => {});
+      });
     },
     first: takeFirst(held),
     setTitle: d.setTitle,
@@ -209,6 +221,8 @@ export function createScreenScope(d: ScreenScopeDeps): ScreenScope {
   return {
     ctx,
     guarded: () => alive && guards.length > 0,
+    asked: () => asked,
+    firstAnswer,
     async mayLeave() {
       for (const guard of [...guards].reverse()) {
         if (!alive) return true;

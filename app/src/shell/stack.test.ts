@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
 import { startApp } from '../App';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { flushPromises } from '../test/test-app';
+import { createTestApp, flushPromises } from '../test/test-app';
 import { findRoute } from '../routes';
 import { defineScreen, type ScreenFactory } from './screen';
 import { enterOf } from './stack';
@@ -147,6 +147,28 @@ describe('screen stack', () => {
     expect(log).toContain('profile/profile:load:{"token":"secret"}');
     expect(platform.history.entries.join(' ')).not.toContain('secret');
   });
+
+  it.each(['/pages/category/category', '/pages/sign-in/sign-in', '/pages/cart/cart', '/pages/profile/profile'])(
+    'a link to %s makes that tab alone, asks nothing of the home, and makes the home when it is first gone to',
+    async (route) => {
+      const app = await createTestApp({ location: route, storage: { token: 'T1' }, keepStartRecords: true });
+      const homeAsked = () => app.platform.http.sent.filter((r) => /\/index\/(index|product)(\?|$)/.test(new URL(r.url, 'http://x').pathname + '?'));
+      expect(app.stack.top!.route).toBe(route);
+      expect(app.stack.state.tabs.filter(Boolean).map((t) => t!.route)).toEqual([route]);
+      expect(homeAsked()).toEqual([]);
+      expect(app.platform.history.entries).toEqual([route]);
+
+      await app.stack.selectTab('/pages/index/index');
+      await app.flush();
+      expect(app.stack.top!.route).toBe('/pages/index/index');
+      expect(app.stack.state.tabs.filter(Boolean).map((t) => t!.route)).toEqual(['/pages/index/index', route]);
+      expect(homeAsked().length).toBeGreaterThan(0);
+      // Back on a tab leaves the app, the home made later included.
+      app.platform.history.pressBack();
+      await app.flush();
+      expect(app.platform.history.exited).toBe(1);
+    },
+  );
 
   it('a token in the query of any screen opened never reaches the history', async () => {
     const { app, platform } = recordingApp({ location: '/pages/product/detail?id=7&token=secret' });

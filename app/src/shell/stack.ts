@@ -39,6 +39,12 @@ export interface ScreenEntry {
   refreshing: boolean;
   scope: ScreenScope | null;
   ready: boolean;
+  /** Whether a pushed screen slides in: not the one a link opened at start, which has nothing under it to slide over. */
+  slide: boolean;
+  /** While a pushed screen comes in (waiting for its first content, then sliding), the screen under it stays drawn. */
+  covering: boolean;
+  /** The screen has come in and its first content is drawn (`data-in-place` on its section). */
+  inPlace: boolean;
 }
 
 export interface ScreenLoader {
@@ -141,6 +147,9 @@ export class ScreenStack implements AppNavigator {
       refreshing: false,
       scope: null,
       ready: false,
+      slide: true,
+      covering: false,
+      inPlace: false,
     }) as ScreenEntry;
     let factory: ScreenFactory | null = null;
     let early: EarlyCall | null = null;
@@ -148,7 +157,10 @@ export class ScreenStack implements AppNavigator {
       // The request goes out with the screen's code asked for, not after it has come
       // (for the screen a link opened, since start-up: `warmLink`).
       const warmed = this.warmed?.location === location ? this.warmed : null;
-      if (warmed) this.warmed = null;
+      if (warmed) {
+        this.warmed = null;
+        entry.slide = false;
+      }
       early = warmed ? warmed.early : (this.deps.loader.firstCall?.(def.route, query, this.fetchPicture) ?? null);
       factory = await this.deps.loader.load(def.route);
     } catch (e) {
@@ -188,6 +200,16 @@ export class ScreenStack implements AppNavigator {
     this.call(entry, 'onLoad', entry.query);
     this.call(entry, 'onShow');
     if (this.deps.autoReady) this.markReady(entry);
+  }
+
+  /** The view tells whether a pushed screen is still coming in (the screen under it stays drawn meanwhile). */
+  coming(entry: ScreenEntry, on: boolean): void {
+    entry.covering = on;
+  }
+
+  /** The view tells that the screen has come in and its first content is painted. */
+  markInPlace(entry: ScreenEntry): void {
+    entry.inPlace = true;
   }
 
   /** The view calls this once the screen has been drawn. */
@@ -449,8 +471,9 @@ export class ScreenStack implements AppNavigator {
   warmLink(): void {
     const linked = this.history.current();
     const def = linked ? findRoute(parseLocation(linked).route) : undefined;
-    if (!def || !isPushed(def)) return;
-    this.opensLink = true;
+    if (!def || def.route === ENTRY_ROUTE) return;
+    // A tab is on top at once: its tab bar draws with it.
+    this.opensLink = def.tab === undefined;
     let early: EarlyCall | null = null;
     try {
       early = this.deps.loader.firstCall?.(def.route, parseLocation(linked).query, this.fetchPicture) ?? null;
@@ -461,7 +484,7 @@ export class ScreenStack implements AppNavigator {
     this.warmed = { location: linked, early };
   }
 
-  /** Opens the entry screen, then the screen the address names, if any (a shared link). */
+  /** Opens the screen the address names (a shared link): a tab alone, a pushed screen over the entry screen; else the entry screen. */
   start(): Promise<void> {
     return this.run(async () => {
       const linked = this.history.current();
@@ -477,9 +500,11 @@ export class ScreenStack implements AppNavigator {
         if (entry) this.pushEntry(entry);
         return;
       }
-      await this.ensureTab(entryTab, def?.route === ENTRY_ROUTE ? linked : undefined);
+      // A link to a tab makes that tab alone, like a link to any screen: the home (its code,
+      // its answers, its pictures) is made when the member first goes to it.
+      const linkedTab = def?.tab !== undefined && def.route !== ENTRY_ROUTE;
+      await this.ensureTab(linkedTab ? def.tab! : entryTab, def && (linkedTab || def.route === ENTRY_ROUTE) ? linked : undefined);
       this.mirror('replace');
-      if (def && def.tab !== undefined && def.route !== ENTRY_ROUTE) await this.doSelectTab(def.tab, linked);
     });
   }
 }

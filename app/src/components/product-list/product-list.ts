@@ -101,6 +101,14 @@ export function createProductList(host: Pick<ComponentHost, 'ui' | 'tip'>, opts:
     get settled(): boolean {
       return list.state.settled && !list.state.loading;
     },
+    /** The first page failed and nothing is shown: the list is unknown, not empty. */
+    get failed(): boolean {
+      return list.state.settled && !list.state.loading && !list.state.loaded;
+    },
+    /** Puts in the products kept from a last visit, shown until the answer replaces them. */
+    seed(items: ListProduct[]): void {
+      list.seed(items);
+    },
     /** A page is on its way. */
     get loading(): boolean {
       return list.state.loading;

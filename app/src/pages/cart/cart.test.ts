@@ -311,3 +311,71 @@ describe('cart read as another backend writes it', () => {
     expect(app.platform.http.to('/cart/update')).toHaveLength(0);
   });
 });
+
+describe('cart before and beside its answer', () => {
+  const held = () => openCart((p) => p.http.hold('/cart/cartList'));
+
+  it('holds the lines\' places until an answer, and says "empty" only when an answer says so', async () => {
+    const { app, vm } = await held();
+    expect([vm.waiting, vm.empty, vm.failed]).toEqual([true, false, false]);
+    app.platform.http.release('/cart/cartList', cartList([]));
+    await app.flush();
+    expect([vm.waiting, vm.empty, vm.failed]).toEqual([false, true, false]);
+  });
+
+  it.each([
+    ['a refusal', [{ body: { code: 0, msg: '服务繁忙' } }]],
+    // A request sent ahead that got no answer is sent again once before the screen hears of it.
+    ['no answer', [{ fail: true as const }, { fail: true as const }]],
+  ])('shows a failed first load (%s) as failed, never as empty, and asks again on retry', async (_name, failures) => {
+    const { app, vm } = await openCart((p) => p.http.on('/cart/cartList', ...failures, { body: cartList(LINES) }));
+    expect([vm.waiting, vm.empty, vm.failed]).toEqual([false, false, true]);
+    await vm.retry();
+    await app.flush();
+    expect([vm.failed, vm.data.product_list.length]).toEqual([false, 3]);
+  });
+
+  it('draws the kept lines at once on a second visit, acts on none of them, and puts the answer in their place', async () => {
+    const first = await openCart();
+    const kept = first.app.platform.storage.get('cart_list');
+    expect(kept).toBeTruthy();
+
+    const { app, vm } = await openCart((p) => {
+      p.storage.set('cart_list', kept);
+      p.http.hold('/cart/cartList');
+    });
+    expect(vm.data.product_list.map((l: any) => l.id)).toEqual([12, 13, 15]);
+    expect([vm.waiting, vm.kept, vm.empty]).toEqual([false, true, false]);
+    // Nothing is bought, stepped or removed from a copy: the selection is made on the answer.
+    vm.changeBook();
+    vm.plusCartNum(byId(vm, 12));
+    await vm.removeProduct(byId(vm, 15));
+    await vm.confirm();
+    expect([vm.data.checked, app.platform.http.to('/cart/update'), app.platform.http.to('/cart/remove'), app.top().route]).toEqual([[], [], [], '/pages/cart/cart']);
+
+    app.platform.http.release('/cart/cartList', cartList([line(20, { goods_num: 2 })]));
+    await app.flush();
+    expect(vm.data.product_list.map((l: any) => [l.id, l.checked])).toEqual([[20, false]]);
+    vm.changeBook();
+    expect([vm.kept, vm.data.checked, vm.data.total_price]).toEqual([false, [20], '39.80']);
+  });
+
+  it('reads a kept copy as the answer is read: ids and counts written as text are numbers', async () => {
+    const { vm } = await openCart((p) => {
+      p.storage.set('cart_list', [{ ...line(12), id: '12', goods_num: '3', stock: '5' }]);
+      p.http.hold('/cart/cartList');
+    });
+    expect(vm.data.product_list.map((l: any) => [l.id, l.goods_num, l.stock])).toEqual([[12, 3, 5]]);
+  });
+
+  it.each([
+    ['logout', (app: TestApp) => app.session.end('logout')],
+    ['an ended session', (app: TestApp) => app.session.end('expired')],
+    ['another member signing in', (app: TestApp) => app.session.begin('T2')],
+  ])('drops the kept lines at %s', async (_name, act) => {
+    const { app } = await openCart();
+    expect(app.platform.storage.get('cart_list')).toBeTruthy();
+    act(app);
+    expect(app.platform.storage.get('cart_list')).toBeUndefined();
+  });
+});

@@ -1,12 +1,16 @@
 import { reactive } from 'vue';
 import * as cartApi from '../../api/cart';
 import type { CartLine as WireCartLine } from '../../../../contract/cart';
+import { keep, readKept } from '../../commfun/kept';
 import { imageUrl } from '../../globals';
 import { STALE } from '../../shell/latest';
 import { defineScreen } from '../../shell/screen';
 import { settlePullDown } from '../../shell/pull-down';
 import { MAX_LIST, numberOf, recordsOf } from '../../shell/wire';
 import { priceParts } from '../../components/goods-price/price';
+import { KEY_CART_LIST } from '../../storage-keys';
+
+const LIST_PATH = '/cart/cartList';
 
 /** A line as this screen shows it: the service's line and the member's tick, which goes back only as the settlement's `checked`. */
 export interface CartLine extends WireCartLine {
@@ -44,10 +48,25 @@ export default defineScreen((ctx) => {
     total_price: 0 as number | string,
     checked: [] as Array<CartLine['id']>,
     isPulldown: 0,
+    /** What the list shows: nothing known yet, the copy kept from the last visit, the service's answer, or a failed first load. */
+    source: 'none' as 'none' | 'kept' | 'answer' | 'failed',
   });
 
   // Only the newest list load is applied: an event and a pull-down may overlap.
-  const askList = ctx.latest(() => ctx.call(cartApi.productList({})));
+  const askList = ctx.latest(() => ctx.call(ctx.first(cartApi.productList, {})));
+
+  /**
+   * Lines drawn from the kept copy are only shown: ticks, steps, removals and the
+   * settlement wait for the service's answer, which replaces them (untick, summed anew).
+   */
+  const fresh = () => data.source === 'answer';
+
+  async function showKept(): Promise<void> {
+    const kept = await readKept<WireCartLine[]>(ctx.local, KEY_CART_LIST, LIST_PATH, 'list');
+    if (!kept || !ctx.alive || data.source !== 'none') return;
+    data.product_list = recordsOf(kept, MAX_LIST).map((l) => ({ ...l, checked: false }));
+    data.source = 'kept';
+  }
 
   function sum(): void {
     let cents = 0;
@@ -66,22 +85,28 @@ export default defineScreen((ctx) => {
     if (res === STALE) return;
     if (res.ok) {
       data.product_list = recordsOf(res.value.list, MAX_LIST).map((l) => ({ ...l, checked: false }));
+      data.source = 'answer';
       data.allFlag = false;
       sum();
+      keep(ctx.local, KEY_CART_LIST, res.value.list);
       settlePullDown(ctx, data, true);
       return;
     }
     ctx.tip(res.error.msg || '');
+    // With nothing shown the member is told the list could not be had, never that it is empty.
+    if (data.source === 'none') data.source = 'failed';
     settlePullDown(ctx, data, false);
   }
 
   function checkboxChange(line: CartLine): void {
+    if (!fresh()) return;
     line.checked = hasError(line) ? false : !line.checked;
     data.allFlag = data.product_list.filter((l) => !hasError(l)).every((l) => l.checked);
     sum();
   }
 
   function changeBook(): void {
+    if (!fresh()) return;
     const next = !data.allFlag;
     for (const line of data.product_list) line.checked = next;
     data.allFlag = next;
@@ -114,6 +139,7 @@ export default defineScreen((ctx) => {
 
   // Without a quantity there is nothing to step from.
   function plusCartNum(line: CartLine): void {
+    if (!fresh()) return;
     const num = quantityOf(line);
     if (num === undefined || num >= maxOf(line)) return;
     line.goods_num = num + 1;
@@ -121,6 +147,7 @@ export default defineScreen((ctx) => {
   }
 
   function minusCartNum(line: CartLine): void {
+    if (!fresh()) return;
     const num = quantityOf(line);
     if (num === undefined || num <= 1) return;
     line.goods_num = num - 1;
@@ -129,6 +156,7 @@ export default defineScreen((ctx) => {
 
   const removeProduct = ctx.exclusive(
     async (line: CartLine): Promise<void> => {
+      if (!fresh()) return;
       const res = await ctx.call(cartApi.remove({ id: line.id }));
       if (res.ok) void getProductList();
     },
@@ -136,7 +164,7 @@ export default defineScreen((ctx) => {
   );
 
   async function confirm(): Promise<void> {
-    if (!data.checked.length || !(Number(data.total_price) > 0)) return;
+    if (!fresh() || !data.checked.length || !(Number(data.total_price) > 0)) return;
     return ctx.nav.to('/pages/order/confirm', { checked: data.checked.join('_') });
   }
 
@@ -149,10 +177,29 @@ export default defineScreen((ctx) => {
     get showTotal(): boolean {
       return Number(data.total_price) > 0;
     },
+    /** Until a list is known the screen holds the lines' places; "empty" only once an answer said so. */
+    get waiting(): boolean {
+      return data.source === 'none';
+    },
+    get empty(): boolean {
+      return data.source === 'answer' && !data.product_list.length;
+    },
+    get failed(): boolean {
+      return data.source === 'failed';
+    },
+    /** The lines shown are the kept copy: drawn, not yet for acting on. */
+    get kept(): boolean {
+      return data.source === 'kept';
+    },
     logo: (line: CartLine) => imageUrl(line.goods_logo),
     points: (line: CartLine) => numberOf(line.points) ?? 0,
     maxOf: (line: CartLine) => Math.max(1, maxOf(line)),
     getProductList,
+    /** After a failed first load: the lines' places are held again while it asks. */
+    retry(): Promise<void> {
+      if (data.source === 'failed') data.source = 'none';
+      return getProductList();
+    },
     sum,
     checkboxChange,
     changeBook,
@@ -165,6 +212,7 @@ export default defineScreen((ctx) => {
     onLoad() {
       ctx.listen('add_cart_success', () => void getProductList());
       ctx.listen('login_success', () => void getProductList());
+      void showKept();
     },
     onReady: getProductList,
     onPullDownRefresh() {

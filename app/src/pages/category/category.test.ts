@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyOf } from '../../../../contract/define';
 import type * as Category from '../../../../contract/category';
 import { evalOf, NO_MORE_GOODS } from '../../components/product-list/product-list';
-import { createSSRApp } from 'vue';
+import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import ProductListView from '../../components/product-list/product-list.vue';
 import { createTestApp, type TestApp } from '../../test/test-app';
@@ -220,5 +220,73 @@ describe('answers as another backend writes them', () => {
     expect([...theirs.html.matchAll(/>(月售\d+|好评率\d+%)</g)].map((m) => m[1])).toEqual(['月售12', '好评率98%', '月售0', '好评率50%']);
     expect(texts(theirs.html, 'plist-price')).toEqual(['￥12', '￥0.125']);
     expect(texts(theirs.html, 'plist-market')).toEqual(['3.5元', '19元']);
+  });
+});
+
+describe('category tab before and beside its answers', () => {
+  async function listHtml(vm: any): Promise<string> {
+    const vue = createSSRApp(ProductListView, { list: vm.products });
+    vue.config.warnHandler = () => {};
+    // The kit's empty state, drawn as its text.
+    vue.component('VanEmpty', defineComponent({ props: { description: String }, setup: (p) => () => h('p', p.description) }));
+    return renderToString(vue);
+  }
+
+  it.each<[string, (p: TestApp['platform']) => void, { busy: boolean; empty: boolean; failed: boolean }]>([
+    ['while the products are on their way', (p) => p.http.hold('/category/product'), { busy: true, empty: false, failed: false }],
+    ['after a failed first page', (p) => p.http.on('/category/product', { body: { code: 0, msg: '服务繁忙' } }), { busy: false, empty: false, failed: true }],
+    ['after an answer with no products', (p) => p.http.on('/category/product', { body: page([]) }), { busy: false, empty: true, failed: false }],
+  ])('the list %s: holds the products\' places, says it failed, or says it is empty only then', async (_name, before, want) => {
+    const { vm } = await openTab(before);
+    const html = await listHtml(vm);
+    expect({ busy: html.includes('aria-busy'), empty: html.includes('暂无商品，看看其他的'), failed: html.includes('重新加载') }).toEqual(want);
+  });
+
+  it('holds the categories\' and the banner\'s places until they are known', async () => {
+    const { app, vm } = await openTab((p) => {
+      p.http.hold('/category/category');
+      p.http.hold('/category/banner');
+    });
+    expect([vm.data.cateKnown, vm.data.bannerKnown]).toEqual([false, false]);
+    app.platform.http.release('/category/category', CATS);
+    app.platform.http.release('/category/banner', { code: 1, msg: 'ok', data: [] });
+    await app.flush();
+    expect([vm.data.cateKnown, vm.data.bannerKnown, vm.data.cateList.length]).toEqual([true, true, 2]);
+  });
+
+  it('draws the last visit\'s categories, banner and first products at once, then the answers in their place', async () => {
+    const first = await openTab();
+    const kept = first.app.platform.storage.get('category_data');
+    expect(Object.keys(kept as object).sort()).toEqual(['banner', 'category', 'product']);
+    const keptIds = first.vm.products.product.map((p: any) => p.id);
+    expect(keptIds).toHaveLength(10);
+
+    const { app, vm } = await openTab((p) => {
+      p.storage.set('category_data', kept);
+      p.http.hold('/category/category');
+      p.http.hold('/category/banner');
+    });
+    expect([vm.data.cateList.map((c: any) => c.id), vm.data.bannerList.length, vm.products.product.map((p: any) => p.id)]).toEqual([[11, 12], 1, keptIds]);
+
+    app.platform.http.release('/category/category', { code: 1, msg: 'ok', data: [{ id: 31, name: '粮油' }] });
+    app.platform.http.release('/category/banner', { code: 1, msg: 'ok', data: [] });
+    await app.flush();
+    expect([vm.data.cateList.map((c: any) => c.id), vm.data.bannerList.length, vm.products.product[0].id]).toEqual([[31], 0, 3101]);
+  });
+
+  it('reads kept copies as answers are read: ids written as text are numbers', async () => {
+    const { vm } = await openTab((p) => {
+      p.storage.set('category_data', { category: [{ id: '11', name: '水果' }], product: [{ ...goods(5, 1)[0], id: '5' }] });
+      p.http.hold('/category/category');
+    });
+    expect([vm.data.cateList[0].id, vm.products.product[0].id]).toEqual([11, 5]);
+  });
+
+  it('a failed first load of the categories says so, never empty, and asks again on retry', async () => {
+    const { app, vm } = await openTab((p) => p.http.on('/category/category', { body: { code: 0, msg: '服务繁忙' } }, { body: CATS }));
+    expect([vm.data.cateFailed, vm.data.cateKnown]).toEqual([true, false]);
+    await vm.retry();
+    await app.flush();
+    expect([vm.data.cateFailed, vm.data.cateList.length, vm.products.product.length]).toEqual([false, 2, 10]);
   });
 });

@@ -97,6 +97,26 @@ describe('customer service', () => {
     expect(bare.app.platform.http.last('/content/serviceList')?.data).toMatchObject({ cid: 0, skip: 1 });
   });
 
+  it('a category tapped while a page of the one before is on its way: the late page is dropped, and the next scroll asks after the new list', async () => {
+    const { app, vm } = await openService();
+    app.platform.http.hold('/content/serviceList');
+    void vm.onReachBottom();
+    await app.flush();
+    expect(app.platform.http.last('/content/serviceList')?.data).toMatchObject({ cid: 5, skip: 1 });
+    void vm.pickType(1);
+    await app.flush();
+    expect(vm.data.questionList).toEqual([]);
+    const [late, fresh] = app.platform.http.waiting('/content/serviceList');
+    fresh.resolve({ status: 200, data: { code: 1, msg: 'ok', data: [{ id: 60, title: '支持哪些付款方式？' }] } });
+    await app.flush();
+    late.resolve({ status: 200, data: { code: 1, msg: 'ok', data: [{ id: 42, title: '可以指定快递吗？' }] } });
+    await app.flush();
+    expect(vm.data.questionList).toEqual([{ id: 60, title: '支持哪些付款方式？' }]);
+    void vm.onReachBottom();
+    await app.flush();
+    expect(app.platform.http.last('/content/serviceList')?.data).toMatchObject({ cid: 6, skip: 1 });
+  });
+
   it('the line dials its number, or says none is set; the title button needs a login', async () => {
     const { app, vm } = await openService();
     vm.callPhone();

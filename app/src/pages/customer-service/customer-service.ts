@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import type * as Content from '../../../../contract/content';
 import * as contentApi from '../../api/content';
 import { createPagedList } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 import { isRecord, objOf, recordsOf } from '../../shell/wire';
 import { KEY_CHAT_USER_TOKEN } from '../../storage-keys';
@@ -19,6 +20,23 @@ export type Question = Loose<Static<typeof Content.ServiceQuestion>>;
 export type QuestionType = Loose<Static<typeof Content.ServiceCategory>>;
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+/** The questions' column is the phone's less the screen's and the card's padding, in rpx. */
+export const QUESTIONS_RPX = 750 - 2 * 20 - 2 * 24;
+const TITLE_RPX = 28;
+/** Full-width characters (Han, their punctuation) take a whole em; Latin letters and digits about half. */
+const WIDE = /[\u2e80-\u9fff\uff00-\uffef]/u;
+
+/**
+ * How tall a question's row is drawn, in rpx: its padding and as many lines as its title
+ * takes. Only the guess for a row not drawn yet; a drawn one is measured.
+ */
+export function questionRpx(q: Question): number {
+  let ems = 0;
+  for (const ch of text(q.title)) ems += WIDE.test(ch) ? 1 : 0.55;
+  const lines = Math.max(1, Math.ceil((ems * TITLE_RPX) / QUESTIONS_RPX));
+  return 2 * 18 + lines * Math.round(TITLE_RPX * 1.4) + 2;
+}
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -38,12 +56,17 @@ export default defineScreen((ctx) => {
   const questions = createPagedList<Question>({
     fetch: (skip) => ctx.call(contentApi.serviceList({ cid: data.type_id, skip })),
     page: (res) => ({ items: recordsOf<Question>(res.data), more: true }),
+    // Questions are only shown and opened; a category tap starts the list over.
+    raw: true,
   });
 
   const token = () => ctx.session.token;
+  // Until the first answer (or its failure) the view draws the blocks' outline in their place.
+  const shown = reactive({ answered: false });
 
   async function load(): Promise<void> {
     const r = await ctx.call(contentApi.serviceIndex({}));
+    shown.answered = true;
     if (!r.ok) return;
     const v = objOf(r.value) as Record<string, unknown>;
     data.online = text(v.online);
@@ -60,10 +83,16 @@ export default defineScreen((ctx) => {
   return {
     data,
     text,
+    /** The first answer has come, or failed: the blocks are drawn from the state. */
+    get answered(): boolean {
+      return shown.answered;
+    },
     get phoneLine(): string {
       return `${data.kf.kf_name}: ${data.kf.kf_phone}`;
     },
     isOnline: (a: Agent) => Number(a.status) === 1,
+    questionKey: (q: Question) => rowKey(q),
+    questionRpx,
     /** The agent's picture from the site itself, or "" for the default one. */
     avatarOf: (a: Agent) => ownAddress(a.avatar, ctx.web_host),
     DEFAULT_AVATAR,

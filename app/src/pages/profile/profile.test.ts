@@ -495,3 +495,25 @@ describe('profile: menus', () => {
     expect(opened).toMatchObject({ route: '/pages/raiders/raiders', query: { title: '使用攻略', cid: '1' } });
   });
 });
+
+describe('profile before the member record', () => {
+  it.each<[string, Parameters<typeof openProfile>[0], boolean, boolean]>([
+    // [case, opening, held while the record is on its way, after it]
+    ['signed in with no record kept', { token: 'T1' }, true, false],
+    ['signed in with a record kept', { token: 'T1', storage: { zmbrl_member_info: MEMBER } }, false, false],
+    ['a guest', {}, false, false],
+  ])('%s: the header holds its places only while a member\'s record is still to come', async (_name, opening, before, after) => {
+    const { app, vm } = await openProfile({ ...opening, before: (p) => p.http.hold('/Auth/memberInfo') });
+    expect(vm.pending).toBe(before);
+    if (app.platform.http.waiting('/Auth/memberInfo').length) {
+      app.platform.http.release('/Auth/memberInfo', { code: 1, msg: 'ok', data: MEMBER, is_authentic: '' });
+      await app.flush();
+    }
+    expect(vm.pending).toBe(after);
+  });
+
+  it('a failed load ends the held places too (the guest\'s values, as the store has them)', async () => {
+    const { vm } = await openProfile({ token: 'T1', before: (p) => p.http.on('/Auth/memberInfo', { body: { code: 0, msg: '服务繁忙' } }) });
+    expect(vm.pending).toBe(false);
+  });
+});

@@ -7,7 +7,7 @@ import { LOGIN_DELAY, LOGIN_ROUTE } from '../../commfun/network';
 import { showImg } from '../../globals';
 import { STALE } from '../../shell/latest';
 import { defineScreen, type ScreenCtx, type TimerHandle } from '../../shell/screen';
-import type { MemberInfo } from '../../store/member';
+import { isGuest, type MemberInfo } from '../../store/member';
 import { KEY_NEED_TO_NEW_VERSION } from '../../storage-keys';
 import { settlePullDown } from '../../shell/pull-down';
 import { takeWebLogin } from '../../commfun/web-login';
@@ -93,6 +93,8 @@ export default defineScreen((ctx: ScreenCtx) => {
   const askMember = ctx.latest(() =>
     ctx.call(userApi.memberInfo({ ver: MEMBER_INFO_VER, platform: data.platform, version: data.version })),
   );
+  /** Whether the member record has been asked for and answered (well or not). */
+  const heard = reactive({ done: false });
   /** One pending trip to the login screen, however often a guest taps. */
   let loginTrip: TimerHandle | null = null;
 
@@ -114,6 +116,7 @@ export default defineScreen((ctx: ScreenCtx) => {
   async function getMemberInfo(): Promise<void> {
     const r = await askMember();
     if (r === STALE) return;
+    heard.done = true;
     if (r.ok) {
       // A success without a record (decoded as a member without an id) keeps the one shown rather than blanking the store.
       if (isRecord(r.value.data) && r.value.data.id) ctx.store.setMember(r.value.data);
@@ -159,6 +162,14 @@ export default defineScreen((ctx: ScreenCtx) => {
     },
     get avatar(): string {
       return showImg(ctx.store.info.avatar);
+    },
+    /**
+     * Signed in with no record of the member kept yet (a first visit with a session): the
+     * header and the figures hold their places until the record comes, rather than
+     * showing the guest's.
+     */
+    get pending(): boolean {
+      return !heard.done && !!ctx.store.token && isGuest(ctx.store.info);
     },
 
     onLoad(query: Record<string, string>) {

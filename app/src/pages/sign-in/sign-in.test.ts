@@ -170,3 +170,21 @@ describe('sign-in tab: figures and rankings', () => {
     expect(app.top().route).toBe('/pages/index/index');
   });
 });
+
+describe('sign-in tab before its answer', () => {
+  it.each<[string, (p: FakePlatform) => void, { waiting: boolean; failed: boolean }]>([
+    ['while the answer is on its way', (p) => p.http.hold('/Sign/records'), { waiting: true, failed: false }],
+    ['after an answer', () => {}, { waiting: false, failed: false }],
+    ['after a refused first load', (p) => p.http.on('/Sign/records', { body: { code: 0, msg: '服务繁忙' } }), { waiting: false, failed: true }],
+  ])('%s: the figures\' places are held, then filled, or the failure said', async (_name, before, want) => {
+    const { vm } = await openSignIn(before);
+    expect({ waiting: vm.waiting, failed: vm.failed }).toEqual(want);
+  });
+
+  it('asks again on retry after a failed first load', async () => {
+    const { app, vm } = await openSignIn((p) => p.http.on('/Sign/records', { body: { code: 0, msg: '服务繁忙' } }, { body: reply() }));
+    await vm.retry();
+    await app.flush();
+    expect([vm.failed, vm.data.lianxu, records(app).length]).toEqual([false, 2, 2]);
+  });
+});

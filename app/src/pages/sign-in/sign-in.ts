@@ -58,16 +58,21 @@ export default defineScreen((ctx) => {
     isPulldown: 0,
   });
 
-  const ask = ctx.latest(() => ctx.call(signApi.indexData()));
+  /** Whether the figures shown are an answer's, or the first load failed: until one, the figures' places are held. */
+  const shown = reactive({ state: 'none' as 'none' | 'answer' | 'failed' });
+
+  const ask = ctx.latest(() => ctx.call(ctx.first(signApi.indexData, {})));
 
   async function indexData(): Promise<void> {
     const r = await ask();
     if (r === STALE) return;
     if (!r.ok) {
       ctx.tip(r.error.msg);
+      if (shown.state === 'none') shown.state = 'failed';
       settlePullDown(ctx, data, false);
       return;
     }
+    shown.state = 'answer';
     const d = r.value.data;
     data.contribution_frozen = figure(d.contribution_frozen, data.contribution_frozen);
     data.contribution = figure(d.contribution, data.contribution);
@@ -97,6 +102,17 @@ export default defineScreen((ctx) => {
   return {
     data,
     rankTabs: RANK_TABS,
+    get waiting(): boolean {
+      return shown.state === 'none';
+    },
+    get failed(): boolean {
+      return shown.state === 'failed';
+    },
+    /** After a failed first load: the places are held again while it asks. */
+    retry(): Promise<void> {
+      if (shown.state === 'failed') shown.state = 'none';
+      return indexData();
+    },
     get rank(): RankRow[] {
       return data.current === 1 ? data.weekRank : data.dayRank;
     },

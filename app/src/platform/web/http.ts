@@ -24,6 +24,40 @@ export function sessionOutOfQuery(req: Pick<HttpRequest, 'url' | 'headers' | 'da
   return { url: withQuery(req.url, query), headers };
 }
 
+/** A request the page's inline script sent before any module ran: a linked screen's first (app/index.html). */
+export interface SentAhead {
+  url: string;
+  method: string;
+  /** The Authorization header it carried. */
+  auth: string;
+  body: string;
+  /** When it was sent (Date.now()). */
+  at: number;
+  answer: Promise<{ status: number; text: string }>;
+}
+
+/** An answer sent ahead is only taken at start-up: later, the same request is asked again. */
+const AHEAD_KEPT_MS = 30_000;
+
+/**
+ * The answer of a request sent ahead that is this very request (the same address, method,
+ * body and session, and no other header), taken once; null when there is none.
+ */
+export function takeSentAhead(
+  sent: SentAhead[] | undefined,
+  req: { url: string; method: string; headers: Record<string, string>; body: string | undefined },
+  now: number,
+): SentAhead['answer'] | null {
+  if (!Array.isArray(sent) || req.body === undefined) return null;
+  const names = Object.keys(req.headers).map((k) => k.toLowerCase());
+  if (names.some((n) => n !== 'content-type' && n !== 'authorization')) return null;
+  const auth = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? '';
+  const i = sent.findIndex((e) => e.url === req.url && e.method === req.method && e.body === req.body && e.auth === auth && now - e.at < AHEAD_KEPT_MS);
+  return i < 0 ? null : sent.splice(i, 1)[0].answer;
+}
+
+const sentAhead = () => (globalThis as { __sentAhead?: SentAhead[] }).__sentAhead;
+
 /** fetch with a time-out; rejects only when no answer arrived. */
 export class WebHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResponse> {
@@ -32,20 +66,22 @@ export class WebHttp implements HttpPort {
     try {
       const isGet = req.method === 'GET' || req.method === 'HEAD';
       const { url, headers } = isGet ? sessionOutOfQuery(req) : req;
-      const res = await fetch(url, {
-        method: req.method,
-        headers,
-        body: isGet ? undefined : JSON.stringify(req.data ?? {}),
-        signal: ctrl.signal,
-      });
-      const text = await res.text();
+      const body = isGet ? undefined : JSON.stringify(req.data ?? {});
+      // Sent by the page before the app's code had come; one that got no answer is sent again.
+      const ahead = takeSentAhead(sentAhead(), { url, method: req.method, headers, body }, Date.now());
+      let got = ahead ? await ahead.catch(() => null) : null;
+      if (!got) {
+        const res = await fetch(url, { method: req.method, headers, body, signal: ctrl.signal });
+        got = { status: res.status, text: await res.text() };
+      }
+      const text = got.text;
       let data: unknown = text;
       try {
         data = text ? JSON.parse(text) : '';
       } catch {
         // Not JSON: the caller decides what a text answer means.
       }
-      return { status: res.status, data };
+      return { status: got.status, data };
     } finally {
       clearTimeout(timer);
     }
