@@ -103,29 +103,39 @@ export async function loadMoreCost(page, cdp) {
 }
 
 /**
- * Scrolls the home down for 3 s, `stepPx` a frame, and gives the frames' lengths counted in
- * whole screen refreshes (60 a second): the gap between two frames' time stamps jitters by a
- * tenth of a millisecond around 16.7, and a gap of 16.8 is still one refresh.
+ * Scrolls the home down for 3 s, `stepPx` a frame, and gives each frame's length on the page's
+ * main thread: from the frame's start (the time stamp its animation-frame callbacks get, the
+ * refresh it began on, so a frame held up behind earlier work counts that wait) until the page's
+ * work for it has ended (a message posted from inside the callback runs as the first task after
+ * the frame's style, layout and paint). The gaps between animation-frame time stamps cannot
+ * show this: they are whole refreshes (16.7, 33.3 ms), so a frame of 20 ms and one of 33 ms
+ * look alike, and a page 20 ms late every frame still shows gaps of mostly 16.7. Long animation
+ * frames are reported from 50 ms only, and a trace's frame events are again laid on the
+ * refreshes. A frame longer than a refresh is one whose picture missed it.
  */
 export async function scrollFrames(page, stepPx = 40) {
-  const gaps = await page.evaluate(
+  return page.evaluate(
     ([sel, px]) =>
       new Promise((resolve) => {
         const box = document.querySelector(sel);
         const out = [];
-        let last = performance.now();
-        const until = last + 3000;
+        const starts = [];
+        const done = new MessageChannel();
+        let ended = false;
+        done.port1.onmessage = () => {
+          out.push(performance.now() - starts.shift());
+          if (ended && !starts.length) resolve(out);
+        };
+        const until = performance.now() + 3000;
         const step = (t) => {
-          out.push(t - last);
-          last = t;
+          starts.push(t);
+          done.port2.postMessage(0);
           box.scrollTop += px;
           if (t < until) requestAnimationFrame(step);
-          else resolve(out);
+          else ended = true;
         };
         requestAnimationFrame(step);
       }),
     [BOX, stepPx],
   );
-  const refresh = 1000 / 60;
-  return gaps.map((g) => Math.max(1, Math.round(g / refresh)) * refresh);
 }

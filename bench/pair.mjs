@@ -3,8 +3,8 @@
 //   node bench/pair.mjs <commit> [turns per side, 15] [scroll]
 //
 // With `scroll`, a turn is 3 s of scrolling down the grid at 40 px a frame (PAIR_STEP px)
-// instead of a load-more: it prints each side's p95 frame and its share of frames longer
-// than one refresh.
+// instead of a load-more: it prints each side's p95 frame (each frame's own length on the
+// main thread, not the refreshes between frames) and its share of frames over 17 ms.
 //
 // This machine's speed drifts by a fifth within minutes, more than most changes move a
 // figure; two runs of `npm run bench` minutes apart compare the drift. Here both builds
@@ -19,6 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
+import { frameStats, LONG_FRAME_MS } from './frames.mjs';
 import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, scrollFrames, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const [commit, perSide, mode] = process.argv.slice(2);
@@ -73,7 +74,7 @@ async function loadMore(side) {
   await side.page.waitForTimeout(800);
 }
 
-/** One turn of scrolling a side down from where the last left off: its frames, in whole refreshes. */
+/** One turn of scrolling a side down from where the last left off: each frame's length on the main thread. */
 async function scroll(side) {
   side.costs.push(...(await scrollFrames(side.page, Number(process.env.PAIR_STEP) || 40)));
   await side.page.waitForTimeout(800);
@@ -107,9 +108,8 @@ try {
   const names = [commit, 'working tree'];
   if (mode === 'scroll') {
     for (const [i, s] of sides.entries()) {
-      const sorted = [...s.costs].sort((a, b) => a - b);
-      const long = s.costs.filter((g) => g > 17).length / s.costs.length;
-      console.log(`${names[i].padEnd(14)} p95 frame ${sorted[Math.floor(sorted.length * 0.95)].toFixed(1)} ms, frames longer than a refresh ${(long * 100).toFixed(1)}% of ${s.costs.length}`);
+      const f = frameStats(s.costs);
+      console.log(`${names[i].padEnd(14)} p95 frame ${f.p95.toFixed(1)} ms, frames over ${LONG_FRAME_MS} ms ${(f.longShare * 100).toFixed(1)}% of ${f.count}`);
     }
   } else {
     sides.forEach((s, i) => console.log(`${names[i].padEnd(14)} load-more median ${median(s.costs).toFixed(0)} ms, lower quartile ${quartile(s.costs).toFixed(0)} ms`));

@@ -1,19 +1,30 @@
 // What a member gets, in figures. Prints each beside its budget ("within"/"OVER"); asserts nothing.
-//  - Lighthouse 12.2 mobile defaults (simulated slow 4G, 4x CPU) on home, product detail and cart
+//  - Lighthouse 12.2 mobile defaults (simulated slow 4G, 4x CPU) on a cold visit, the member's token alone
+//    stored, of each tab and of product detail, order detail, the chat with customer service, the wallet
+//    and the subscription agreement, each beside its floor (a static page of its picture and text served
+//    in the same run) and beside the layout shifts the page records at 4x CPU on slow 4G (bench/lighthouse.mjs)
 //  - the home as a 2x phone fetched it: JS and CSS before the grid painted, bytes on the wire (and a 3x phone's),
 //    requests for hashed assets on a second visit, the LCP element and layout shifts
-//  - home painted on a second visit, and tap on a grid product to its name and price, at 4x CPU
+//  - home painted on a second visit, and tap on a grid product to its name and price drawn and to the
+//    pushed screen in place (its slide ended, name and price drawn), at 4x CPU
 //  - home painted on a second visit with the service worker and no network; the gzip size of its shell
-//  - 10,000 products in the home grid: DOM nodes, heap, p95 frame while scrolling, main thread per load-more
-//  - the catalogue reads and /cart/summary at 50 connections beside a bare Fastify hello-world,
-//    and one read on several processes (BENCH_WORKERS, 4; 0 leaves it out)
+//  - 10,000 products in the home grid: DOM nodes, heap, p95 frame while scrolling and the share of frames
+//    over 17 ms (each frame's own length, bench/grid.mjs `scrollFrames`), main thread per load-more
+//  - long lists (orders, the team, transfer and contribution records) with 10,000 rows paged in: first row, DOM elements, heap, at 4x CPU
+//  - the catalogue reads, the demo member's order list and /cart/summary at 50 connections beside a bare
+//    Fastify hello-world, and one read on several processes (BENCH_WORKERS, 4; 0 leaves it out)
+//  - the service as `npm start` runs it (request log on, written to a file): /api/index/index beside a second
+//    process on the same data with the log off, and the service's idle RSS after start and after the load sections
+//  - keyword search over 100,000 products, a new keyword per request, with /api/index/index read meanwhile (bench/search.mjs)
 //  - transfers between many members at 50 connections, and the ledger checked after them
 //  - 2,000 chat sockets sending a message a second each: p99 delivery to the console, lost messages, memory
 //  - /api/health p99 with nothing drawn and while picture bombs and signed notices are drawn
 //  - the e2e purchase road's duration
 // BENCH_RUNS (3) runs per browser figure (the median is shown), BENCH_SECONDS (10) per load test.
 // BENCH_ONLY (all) a comma list of sections to run: lighthouse, wire, second-visit, worker, tap, tab-bar, grid,
-// load, transfers, chat, drawing, e2e; a Lighthouse page alone as lighthouse:home, lighthouse:detail, lighthouse:cart.
+// lists, load, transfers, chat, drawing, search, e2e; a Lighthouse screen alone as lighthouse:<name>, of home, category,
+// sign-in, cart, profile, detail, order, chat, wallet, agreement.
+// BENCH_LIST_SECONDS (900) how long each long list may page before its figures are read.
 // BENCH_TRACE_DIR (none) a folder for traces of the grid's scrolling and load-more, to open in DevTools.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -22,11 +33,14 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from '@playwright/test';
-import lighthouse from 'lighthouse';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { transferFigures } from './transfers.mjs';
 import { chatFigures } from './chat.mjs';
 import { drawingFigures } from './drawing.mjs';
+import { searchFigures } from './search.mjs';
+import { lighthouseFigures } from './lighthouse.mjs';
+import { frameStats, LONG_FRAME_MS } from './frames.mjs';
+import { listFigures } from './lists.mjs';
 import { freePort, GRID_PRODUCTS, growCatalogue, loadMoreCost, scrollFrames, waitFor, wholeGridAnswer } from './grid.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -63,14 +77,26 @@ const port = await freePort();
 const base = `http://127.0.0.1:${port}`;
 const children = [];
 const tsx = path.join(root, 'node_modules/tsx/dist/cli.mjs');
+// The service as `npm start` runs it: default settings, its request log on, written to a file as `npm start > file` would.
+const serviceLog = `${data}.log`;
 children.push(
   spawn(process.execPath, [tsx, 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
-    stdio: 'ignore',
+    env: { ...process.env, PORT: String(port), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist },
+    stdio: ['ignore', fs.openSync(serviceLog, 'w'), 'ignore'],
   }),
 );
 await waitFor(`${base}/api/health`);
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/** The service's own resident memory in MB (VmRSS of the process the tsx command started for it). */
+function serviceRss() {
+  const cli = children[0].pid;
+  const pid = fs.readFileSync(`/proc/${cli}/task/${cli}/children`, 'utf8').trim().split(/\s+/)[0];
+  return Math.round(Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024);
+}
+// A quiet while after the start, as a shop's service spends most of its time.
+await sleep(15_000);
+row('idle RSS of the service after start', serviceRss(), 150, 'MB');
 
 const post = async (p, body, token = '') => {
   const r = await fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json', Authorization: token }, body: JSON.stringify(body) });
@@ -110,7 +136,7 @@ try {
       viewport: { width: 390, height: 844 },
       args: [`--remote-debugging-port=${debugPort}`, '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'],
     });
-    if (wanted('lighthouse')) await lighthouseFigures(browser, debugPort);
+    if (wanted('lighthouse')) await lighthouseScreens(browser, debugPort);
     await browser.close();
 
     const plain = await chromium.launch({
@@ -123,80 +149,31 @@ try {
     if (wanted('tap')) await tapToDetail(plain);
     if (wanted('tab-bar')) await tabBarPaint(plain);
     if (wanted('grid')) await bigGrid(plain);
+    if (wanted('lists')) await listFigures({ browser: plain, base, data, token, mobile: DEMO.mobile, row, note });
     await plain.close();
   }
   if (wanted('load')) await loadFigures();
   if (wanted('transfers')) await transferFigures({ base, data, seconds: SECONDS, row, note });
   if (wanted('chat')) await chatFigures({ base, data, seconds: SECONDS, row, note, pid: children[0].pid });
   if (wanted('drawing')) await drawingFigures({ base, data, token, row, note });
+  // Last: its 100,000 products would weigh on the sections after it.
+  if (wanted('search')) await searchFigures({ base, data, seconds: SECONDS, row, note });
+  if (['load', 'transfers', 'chat', 'drawing', 'search'].some(wanted)) {
+    await sleep(15_000);
+    row('idle RSS of the service after the load sections', serviceRss(), 150, 'MB');
+  }
 } finally {
   for (const c of children) c.kill('SIGTERM');
+  fs.rmSync(serviceLog, { force: true });
 }
 
 // ---------------------------------------------------------------------------------------------
 
-async function lighthouseFigures(browser, debugPort) {
-  const pages = [
-    ['home', 'home', `${base}/h5/#${HOME}`, false],
-    ['product detail', 'detail', `${base}/h5/#/pages/product/detail?id=${firstProduct}`, false],
-    ['cart', 'cart', `${base}/h5/#/pages/cart/cart`, true],
-  ];
-  for (const [name, short, url, member] of pages) {
-    if (!wanted(`lighthouse:${short}`)) continue;
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (member) {
-        // Signed in, with a cold HTTP cache: the storage is kept (the token), the cache emptied.
-        const page = browser.pages()[0] ?? (await browser.newPage());
-        await page.goto(`${base}/h5/`);
-        await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-      }
-      // After the sign-in's page load, which registers the offline shell's worker again.
-      await coldStart(browser, member);
-      const result = await lighthouse(url, { port: debugPort, output: 'json', logLevel: 'silent', onlyCategories: ['performance'], disableStorageReset: member });
-      const lhr = result?.lhr;
-      if (!lhr) continue;
-      const a = (id) => lhr.audits[id]?.numericValue;
-      runs.push({
-        score: lhr.categories.performance.score === null ? NaN : lhr.categories.performance.score * 100,
-        fcp: a('first-contentful-paint'),
-        lcp: a('largest-contentful-paint'),
-        tbt: a('total-blocking-time'),
-        cls: a('cumulative-layout-shift'),
-        bytes: a('total-byte-weight'),
-        dom: a('dom-size'),
-        errors: Object.values(lhr.audits).filter((x) => x.errorMessage).map((x) => x.id),
-      });
-    }
-    const m = (k) => median(runs.map((r) => r[k]));
-    row(`Lighthouse ${name}: score`, round(m('score')), 95, '', 'higher');
-    row(`Lighthouse ${name}: FCP`, round(m('fcp')), undefined, 'ms');
-    row(`Lighthouse ${name}: LCP`, round(m('lcp')), name === 'home' ? 1500 : undefined, 'ms');
-    row(`Lighthouse ${name}: TBT`, round(m('tbt')), name === 'home' ? 50 : undefined, 'ms');
-    row(`Lighthouse ${name}: CLS`, round(m('cls'), 3), name === 'home' ? 0.02 : undefined, '');
-    row(`Lighthouse ${name}: bytes`, round(m('bytes')), undefined, 'B');
-    row(`Lighthouse ${name}: DOM elements`, round(m('dom')), undefined, '');
-    const errors = [...new Set(runs.flatMap((r) => r.errors))];
-    if (errors.length) note(`Lighthouse ${name}: audits that errored`, errors.join(', '));
-  }
-}
-
-/**
- * Each Lighthouse run starts as a first visit: what an earlier run left of the site (its
- * copies of the home's answers, the offline shell's worker and caches) is taken away.
- * Lighthouse's own reset of the site's data leaves the page's storage in place with this
- * browser, so every run after the first measured a returning visit. A member's run keeps
- * the page's storage (the token) and loses the rest.
- */
-async function coldStart(browser, member) {
-  const page = browser.pages()[0] ?? (await browser.newPage());
-  await page.goto('about:blank');
-  const cdp = await browser.newCDPSession(page);
-  await cdp.send('ServiceWorker.enable');
-  await cdp.send('ServiceWorker.unregister', { scopeURL: `${base}/h5/` }).catch(() => {});
-  await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: member ? 'service_workers,cache_storage,indexeddb' : 'all' });
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.detach();
+function lighthouseScreens(browser, debugPort) {
+  return lighthouseFigures({
+    browser, debugPort, chrome, base, token, firstProduct, post, runs: RUNS, row, note, median, round,
+    only: (short) => wanted(`lighthouse:${short}`),
+  });
 }
 
 /** Watches, from the page's start, the paints the figures below are read from. */
@@ -398,11 +375,24 @@ async function tapToDetail(browser) {
       const name = (await item.locator('.grid-name').textContent())?.trim() ?? '';
       // From the tap as the page got it (the pointer's own time stamp), not from when the
       // driver began its checks before pressing, which on a busy page take longer than the tap.
-      await page.evaluate(() => {
+      await page.evaluate((sel) => {
         window.__tapAt = null;
         window.__detailAt = null;
+        window.__slid = null;
         document.addEventListener('pointerdown', (e) => (window.__tapAt = e.timeStamp), { capture: true, once: true });
-      });
+        // In place: the screen the tap pushes has no moving class left (the shell slides a
+        // screen in by its `enter-*` class, and holds it where the slide begins by `waiting-*`),
+        // watched on the element itself as its classes change, not by the driver's checks.
+        const before = new Set(document.querySelectorAll(sel));
+        let pushed = null;
+        const watch = new MutationObserver(() => {
+          pushed ??= [...document.querySelectorAll(sel)].find((s) => !before.has(s)) ?? null;
+          if (!pushed || [...pushed.classList].some((c) => /^(enter|waiting)-/.test(c)) || pushed.getAnimations().some((a) => a.playState === 'running')) return;
+          window.__slid = performance.now();
+          watch.disconnect();
+        });
+        watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      }, 'section.screen[data-route="/pages/product/detail"]');
       await item.click();
       // Painted: the browser's own record (Element Timing) of when this product's name was
       // drawn; the price comes in the same drawing, and is checked to be there.
@@ -419,7 +409,8 @@ async function tapToDetail(browser) {
         // be work of the page's while the tap is measured.
         { timeout: 30_000, polling: 100 },
       );
-      return page.evaluate(() => window.__detailAt - window.__tapAt);
+      await page.waitForFunction(() => window.__slid !== null, null, { timeout: 30_000, polling: 100 });
+      return page.evaluate(() => ({ drawn: window.__detailAt - window.__tapAt, inPlace: Math.max(window.__detailAt, window.__slid) - window.__tapAt }));
     };
     first.push(await tap(0));
     await page.goBack();
@@ -427,8 +418,11 @@ async function tapToDetail(browser) {
     later.push(await tap(1));
     await ctx.close();
   }
-  row('tap on a grid product → name and price painted, first, 4x CPU', round(median(first)), 200, 'ms');
-  row('tap on a grid product → name and price painted, later, 4x CPU', round(median(later)), 150, 'ms');
+  row('tap on a grid product → name and price painted, first, 4x CPU', round(median(first.map((t) => t.drawn))), 200, 'ms');
+  row('tap on a grid product → name and price painted, later, 4x CPU', round(median(later.map((t) => t.drawn))), 150, 'ms');
+  // A first budget for the screen in place (its slide ended, its name and price drawn).
+  row('tap on a grid product → in place, first, 4x CPU', round(median(first.map((t) => t.inPlace))), 400, 'ms');
+  row('tap on a grid product → in place, later, 4x CPU', round(median(later.map((t) => t.inPlace))), 400, 'ms');
 }
 
 async function tabBarPaint(browser) {
@@ -474,9 +468,10 @@ async function bigGrid(browser) {
 
   // Scrolling down through the grid at a steady finger's pace, one step a frame.
   const scrolling = await startTrace(cdp);
-  const whole = (await scrollFrames(page)).sort((a, b) => a - b);
+  const frames = frameStats(await scrollFrames(page));
   await endTrace(cdp, scrolling, 'grid-scroll');
-  row('home grid: p95 frame while scrolling, 4x CPU', round(whole[Math.floor(whole.length * 0.95)], 1), 16.7, 'ms');
+  row(`home grid: p95 frame while scrolling (main thread, ${frames.count} frames), 4x CPU`, round(frames.p95, 1), 16.7, 'ms');
+  row(`home grid: frames over ${LONG_FRAME_MS} ms while scrolling, 4x CPU`, round(frames.longShare * 100, 1), undefined, '%');
 
   // Load-more at the end of the grid: main-thread time from the scroll to the bottom until the page is drawn.
   const costs = [];
@@ -557,6 +552,8 @@ async function loadFigures() {
     ['/api/index/index', { url: `${base}/api/index/index` }],
     ['/api/index/product', { url: `${base}/api/index/product?category_id=0` }],
     ['/api/product/detail', { url: `${base}/api/product/detail`, method: 'POST', headers: json, body: JSON.stringify({ id: firstProduct }) }],
+    // The demo member's first page of the all tab, as the order list asks for it.
+    ['/Order/orderList', { url: `${base}/api/Order/orderList`, method: 'POST', headers: { ...json, authorization: token }, body: JSON.stringify({ skip: 0, type: 0 }) }],
   ];
   for (const [name, opts] of reads) {
     const r = await cannon(opts);
@@ -564,6 +561,7 @@ async function loadFigures() {
     row(`${name} p99`, r.p99, 10, 'ms');
     if (r.errors) note(`${name} errors`, String(r.errors));
   }
+  await requestLogCost(reads);
   if (!checked) {
     console.log('bench: /cart/summary not measured (no cart lines)');
     return;
@@ -577,6 +575,32 @@ async function loadFigures() {
   row(`/cart/summary at 50 connections (${Math.round((r.rps / ceiling.rps) * 100)}% of the ceiling)`, r.rps, 2000, 'req/s', 'higher');
   row('/cart/summary p99', r.p99, 50, 'ms');
   await clusterFigures(ceiling);
+}
+
+/**
+ * What the request log costs: /api/index/index on the service (log on) beside a second
+ * process on the same data with the log off, taking turns so that the machine's drift
+ * falls on both.
+ */
+async function requestLogCost(reads) {
+  const offPort = await freePort();
+  const child = spawn(process.execPath, [tsx, 'service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(offPort), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
+    stdio: 'ignore',
+  });
+  children.push(child);
+  await waitFor(`http://127.0.0.1:${offPort}/api/health`);
+  const urls = { on: `${base}/api/index/index`, off: `http://127.0.0.1:${offPort}/api/index/index` };
+  // The same reads as the first process had, so that neither runs code the other has not warmed up.
+  for (const [, opts] of reads) await cannon({ ...opts, url: opts.url.replace(base, `http://127.0.0.1:${offPort}`), duration: Math.max(1, SECONDS / 5) });
+  const turns = { on: [], off: [] };
+  for (const side of ['off', 'on', 'on', 'off', 'off', 'on']) turns[side].push((await cannon({ url: urls[side], duration: Math.max(1, SECONDS / 3) })).rps);
+  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
+  row('/api/index/index, request log on (taking turns)', Math.round(mean(turns.on)), undefined, 'req/s');
+  row('/api/index/index, request log off (a second process, same data)', Math.round(mean(turns.off)), undefined, 'req/s');
+  row('/api/index/index, request log on against off', Math.round((mean(turns.on) / mean(turns.off)) * 1000) / 10, 95, '%', 'higher');
+  child.kill('SIGTERM');
 }
 
 /** The same read on several processes sharing the port and the database (service/src/cluster.ts). */
