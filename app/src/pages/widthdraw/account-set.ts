@@ -58,7 +58,8 @@ export default defineScreen((ctx) => {
       const slot = res.value[key];
       if (slot !== undefined) data[key] = slot;
     }
-    data.member_name = stored()?.member_name ?? '';
+    // The member may have typed the name while the records were on their way: typing wins.
+    if (!touched.member_name) data.member_name = stored()?.member_name ?? '';
   }
 
   async function wxAuth(): Promise<void> {

@@ -179,6 +179,20 @@ describe('payout account form', () => {
     expect(sent(app, '/Membercore/payment')).toEqual([]);
   });
 
+  it.each([
+    ['typed while the stored accounts were on their way: the typing stays', '李四', '李四'],
+    ['left alone: the stored holder', undefined, '张三'],
+  ])('the holder name %s', async (_name, typed, kept) => {
+    const { app, vm } = await form(1, {}, (p) => p.http.hold('/Membercore/payment_list'));
+    if (typed !== undefined) vm.edit('member_name', typed);
+    app.platform.http.release('/Membercore/payment_list', { code: 1, msg: 'ok', data: null, payment_bank: BANK, payment_alipay: '', payment_wx: '' });
+    await app.flush();
+    expect(vm.shown).toEqual({ ...BANK, member_name: kept });
+    vm.edit('pay_account', '工商银行支行');
+    await vm.payment_set();
+    expect(sent(app, '/Membercore/payment')[0].data).toMatchObject({ member_name: kept });
+  });
+
   it('a 50-character branch passes', async () => {
     const { app, vm } = await form(1);
     vm.edit('pay_account', '行'.repeat(50));
