@@ -1,4 +1,1 @@
-import type * as C from '../../../contract/coupon';
-import { bind } from './bind';
-
-export const couponList = bind<typeof C.couponList>('/Coupon/couponList', 'POST', 'member', true, true);
+export { couponList } from './tab-first';

@@ -6,7 +6,7 @@ export const member_set = bind<typeof C.member_set>('/Userinfo/member_set', 'POS
 export const password_set = bind<typeof C.password_set>('/Userinfo/set_possword', 'POST', 'member', true, true);
 export const checkAddCard = bind<typeof C.checkAddCard>('/Userinfo/checkAddCard', 'POST', 'member', true, true);
 export const getCation = bind<typeof C.getCation>('/Userinfo/cation', 'POST', 'member', true, true);
-export const moneyRecords = bind<typeof C.moneyRecords>('/common/moneyRecords', 'POST', 'member', true, true);
+export { moneyRecords } from './tab-first';
 export const cashList = bind<typeof C.cashList>('/common/cashList', 'POST', 'member', true, true);
 export const getTemplates = bind<typeof C.getTemplates>('/userinfo/businesstemplates', 'POST', 'member', true, true);
 export const dropAccount = bind<typeof C.dropAccount>('/userinfo/dropAccount', 'POST', 'member', true, true);

@@ -3,7 +3,7 @@
 // and view are still on their way. The screen takes the answer in flight (`ctx.first`)
 // instead of asking again.
 import * as productApi from '../api/product';
-import { cartList, categoryList, signRecords } from '../api/tab-first';
+import { cartList, categoryList, couponList, moneyRecords, orderList, signHistory, signRecords, teamPromote } from '../api/tab-first';
 import { warmReplyShapes } from '../commfun/reply-decode';
 import { isEnvelope, NO_ANSWER } from '../commfun/result';
 import { imageUrl } from '../globals';
@@ -58,6 +58,16 @@ export const FIRST_CALLS: Readonly<Record<string, Hint>> = {
   '/pages/cart/cart': () => request(cartList, {}, linePictures),
   '/pages/category/category': () => request(categoryList, {}),
   '/pages/sign-in/sign-in': () => request(signRecords, {}),
+  // The order list's first page, of the tab its address names (as the screen reads it: the text as given, else 0).
+  '/pages/order/index': (q) => request(orderList, { skip: 0, type: q.type !== undefined && q.type !== '' ? q.type : 0 }),
+  // The coupons' first tab (with the confirmation's cart lines when it chooses), the wallet's first income page, the points summary.
+  '/pages/coupon/coupon': (q) => request(couponList, { ...(q.checked !== undefined ? { checked: q.checked } : {}), type: 0, skip: 0 }),
+  '/pages/balance/balance': () => request(moneyRecords, { is_incom: 1, type: 0, skip: 0 }),
+  '/pages/balance/records': (q) => request(moneyRecords, { is_incom: 1, type: Number.isFinite(Number(q.type)) ? Number(q.type) : 0, skip: 0 }),
+  '/pages/points/points': () => request(moneyRecords, { is_point: 1 }),
+  // The team's first page, and the records' first page of the tab the address names (as the screen reads it: 1 or 3 the sign-ins, else 0).
+  '/pages/team/team': () => request(teamPromote, { skip: 0, kwd: '' }),
+  '/pages/sign-in/records': (q) => request(signHistory, { skip: 0, current: q.index === '1' || q.index === '3' ? 1 : 0 }),
 };
 
 /**

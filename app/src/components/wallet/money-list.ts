@@ -23,10 +23,11 @@ export function createMoneyList(ctx: ScreenCtx, opts: MoneyListOptions) {
   });
 
   const pager = createPagedList<MoneyEntry | CashRecord>({
+    // The first page may be on its way since the tap that opened the screen (`ctx.first`).
     fetch: (skip) =>
       data.current === opts.cashTab
         ? ctx.call(userApi.cashList({ type: 0, skip }))
-        : ctx.call(userApi.moneyRecords({ is_incom: data.current === 0 ? 1 : 0, type: opts.type(), skip })),
+        : ctx.call(ctx.first(userApi.moneyRecords, { is_incom: data.current === 0 ? 1 : 0, type: opts.type(), skip })),
     page(res): Page<MoneyEntry | CashRecord> {
       // The summary comes with the entries of a tab; an answer without one keeps what is shown,
       // and so does a figure the summary leaves out.
@@ -41,6 +42,8 @@ export function createMoneyList(ctx: ScreenCtx, opts: MoneyListOptions) {
       return { items: listOf(res.data), more: res.is_more === true };
     },
     onError: (r) => ctx.tip(r.error.msg, 2200),
+    // Entries are only shown: years of them are held as they came, not made reactive one by one.
+    raw: true,
   });
 
   function changeTab(index: number): Promise<void> {

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import * as couponApi from '../../api/coupon';
 import type { CouponRecord } from '../../../../contract/coupon';
 import { createPagedList } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 import { numberOf } from '../../shell/wire';
 
@@ -40,6 +41,9 @@ export function durationRuns(duration: unknown): string[] {
   return cuts.map((at, i) => text.slice(at, cuts[i + 1] ?? text.length));
 }
 
+/** How tall a coupon is drawn, in rpx, gap above it included: the guess for one not drawn yet (a drawn one is measured). */
+export const COUPON_RPX = 20 + 232;
+
 export default defineScreen((ctx) => {
   const data = reactive({
     current: 0,
@@ -54,8 +58,11 @@ export default defineScreen((ctx) => {
   });
 
   const pager = createPagedList<CouponRecord>({
+    // The first page may be on its way since the tap that opened the screen (`ctx.first`).
     fetch: (skip) =>
-      ctx.call(couponApi.couponList({ ...(data.checked !== undefined ? { checked: data.checked } : {}), type: data.current, skip })),
+      ctx.call(ctx.first(couponApi.couponList, { ...(data.checked !== undefined ? { checked: data.checked } : {}), type: data.current, skip })),
+    // Coupons are only shown (a pick leaves the screen): held as they came, not made reactive one by one.
+    raw: true,
   });
 
   function couponList(): Promise<void> {
@@ -87,6 +94,7 @@ export default defineScreen((ctx) => {
     conditionText,
     durationRuns,
     button: (c: CouponRecord) => couponButton(c, data.checked !== undefined),
+    keyOf: (c: CouponRecord) => rowKey(c),
     get empty(): boolean {
       return pager.state.settled && !pager.state.loading && pager.state.items.length === 0;
     },

@@ -5,6 +5,7 @@ import type { ReturnRecord } from '../../../../contract/order';
 import { imageUrl } from '../../globals';
 import { KEY_TOKEN } from '../../storage-keys';
 import { createPagedList } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 
 export type { ReturnRecord };
@@ -19,6 +20,15 @@ export function footText(s: { loading: boolean; more: boolean; count: number }):
   if (s.more) return '';
   if (s.count === 0) return '暂无相关订单~';
   return s.count > 2 ? '已全部加载~' : '';
+}
+
+/**
+ * How tall a record's card is drawn, in rpx, gap above it included: the guess for a card
+ * not drawn yet (a drawn one is measured).
+ */
+export function cardRpx(r: Pick<ReturnRecord, 'goods_list'>): number {
+  const lines = Array.isArray(r.goods_list) ? r.goods_list.length : 0;
+  return 20 + 73 + 176 * lines;
 }
 
 export default defineScreen((ctx) => {
@@ -43,6 +53,8 @@ export default defineScreen((ctx) => {
     fetch: (skip) =>
       orderReturList({ token: token(), skip, type: data.type } as Parameters<typeof orderReturList>[0]).then((r) => (ctx.alive ? r : new Promise<never>(() => {}))),
     onError: (res) => ctx.tip((res as DirectOutcome & { ok: false }).transport ? '网络错误' : res.error.msg || '', 1000),
+    // Records are only shown: thousands of them are held as they came, not made reactive one by one.
+    raw: true,
   });
 
   function changeTab(index: number): Promise<void> {
@@ -55,6 +67,8 @@ export default defineScreen((ctx) => {
     data,
     tabs: RETURN_TABS,
     logo: (path: string) => imageUrl(path),
+    keyOf: rowKey,
+    cardRpx,
     get foot(): string {
       return footText({ loading: pager.state.loading, more: pager.state.more, count: pager.state.items.length });
     },

@@ -23,10 +23,11 @@ export default defineScreen((ctx) => {
     fetch: (skip) => ctx.call(userApi.recordsList({ is_point: 1, listType: data.current, skip })),
     page: (res) => ({ items: listOf(res.data), more: res.is_more === true }),
     onError: (r) => ctx.tip(r.error.msg, 2200),
+    raw: true,
   });
 
   async function loadSummary(): Promise<void> {
-    const res = await ctx.call(userApi.moneyRecords({ is_point: 1 }));
+    const res = await ctx.call(ctx.first(userApi.moneyRecords, { is_point: 1 }));
     if (!res.ok || !isRecord(res.value.data) || Array.isArray(res.value.data)) return;
     const d = res.value.data as Partial<PointsSummary>;
     // A figure the summary leaves out keeps the one shown.
