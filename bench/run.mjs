@@ -591,6 +591,9 @@ async function requestLogCost(reads) {
   });
   children.push(child);
   await waitFor(`http://127.0.0.1:${offPort}/api/health`);
+  // The first process had a quiet while after its start (V8 shrinks an idle heap, and a heap
+  // grown back under load runs slower for a while): so does this one.
+  await sleep(15_000);
   const urls = { on: `${base}/api/index/index`, off: `http://127.0.0.1:${offPort}/api/index/index` };
   // The same reads as the first process had, so that neither runs code the other has not warmed up.
   for (const [, opts] of reads) await cannon({ ...opts, url: opts.url.replace(base, `http://127.0.0.1:${offPort}`), duration: Math.max(1, SECONDS / 5) });

@@ -9,7 +9,8 @@ import { DEFAULT_BODY_BYTES, guard } from './http/guard';
 import { idempotency } from './http/idempotency';
 import { publishContract } from './http/openapi';
 import { contentPolicy } from './http/content-policy';
-import { clientPage, compressAnswers, deferredLog, isClientPage, serveClient } from './http/delivery';
+import { clientPage, compressAnswers, isClientPage, serveClient } from './http/delivery';
+import { BatchedLog, fdSink, lazyChild, RequestLines, type BatchOptions, type LogSink } from './http/request-log';
 import { securityHeaders } from './http/security-headers';
 import { serveReleases } from './http/releases';
 import { homeContent, keptAnswers } from './domain/catalogue';
@@ -75,20 +76,27 @@ export function collapseSlashes(url: string): string {
 export interface BuildOptions {
   /** Seed a fresh database (on by default). */
   seed?: boolean;
-  /** Where the request log goes (standard output by default). */
+  /** Takes each line of the request log as it is written, instead of the batches below (tests). */
   logStream?: { write(line: string): void };
+  /** Where the request log's batches go (standard output by default). */
+  logSink?: LogSink;
+  /** How big the batches are, how long they wait, and the log's bound (defaults in http/request-log). */
+  logBatch?: BatchOptions;
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const problems = startProblems(config);
   if (problems.length) throw new StartRefused(`refusing to start in production: ${problems.join('; ')}`);
-  // The terminal is slow next to an answer: lines wait for the end of the current burst of work.
-  const log = opts.logStream ? null : deferredLog();
+  // The terminal is slow next to an answer: lines are gathered and written in batches
+  // that no answer waits for, one line per request once its answer is out.
+  const log = config.requestLog && !opts.logStream ? new BatchedLog(opts.logSink ?? fdSink(1), opts.logBatch) : null;
+  const lines = opts.logStream ?? log;
   const app = Fastify({
+    ...(config.requestLog && lines ? { logController: new RequestLines(lines), childLoggerFactory: lazyChild } : {}),
     logger: config.requestLog
       ? {
           level: 'info',
-          stream: opts.logStream ?? log!,
+          stream: lines!,
           serializers: {
             req: (req) => ({ method: req.method, url: pathOnly(req.url) }),
             res: (res) => ({ statusCode: res.statusCode }),
@@ -120,7 +128,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config);
   app.decorate('uploadsDir', uploadsDir);
   app.addHook('onClose', async () => {
-    log?.flush();
+    await log?.close();
     db.close();
   });
 

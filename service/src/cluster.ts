@@ -8,12 +8,13 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
 import { buildApp } from './app';
-import { refused, startConfig } from './start';
+import { refused, seedApart, startConfig } from './start';
 
 if (cluster.isPrimary) {
   // A setting or a folder to mend by hand: one line, and no workers started to fail the same way.
   const config = startConfig();
   // Migrated and seeded once, before any worker opens the file.
+  await seedApart(config);
   const first = await buildApp(config).catch(refused);
   await first.close();
   const wanted = Number.parseInt(process.env.ZEMBREL_WORKERS ?? '', 10);

@@ -1,7 +1,9 @@
 import { buildApp } from './app';
-import { refused, startConfig } from './start';
+import { refused, seedApart, startConfig } from './start';
+import { collectWhenQuiet } from './quiet-memory';
 
 const config = startConfig();
+await seedApart(config);
 const app = await buildApp(config).catch(refused);
 
 let closing = false;
@@ -17,6 +19,7 @@ for (const sig of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: config.port, host: config.host });
+collectWhenQuiet();
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : config.port;
 const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;

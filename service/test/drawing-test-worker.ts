@@ -1,9 +1,7 @@
-// A drawing thread for the pool's tests: its jobs draw quickly, or misbehave as asked.
-
-import { parentPort, threadId } from 'node:worker_threads';
+// A drawing process for the pool's tests: its jobs draw quickly, or misbehave as asked.
 
 const jobs: Record<string, (job: { text?: string }) => Uint8Array> = {
-  thread: () => Buffer.from(String(threadId)),
+  thread: () => Buffer.from(String(process.pid)),
   echo: (job) => Buffer.from(job.text ?? ''),
   spin: () => {
     for (;;);
@@ -18,10 +16,11 @@ const jobs: Record<string, (job: { text?: string }) => Uint8Array> = {
   },
 };
 
-parentPort!.on('message', (job: { kind: string; text?: string }) => {
+process.on('message', (job: { kind: string; text?: string }) => {
   try {
-    parentPort!.postMessage({ ok: true, bytes: jobs[job.kind](job) });
+    process.send!({ ok: true, bytes: jobs[job.kind](job) });
   } catch {
-    parentPort!.postMessage({ ok: false });
+    process.send!({ ok: false });
   }
 });
+process.on('disconnect', () => process.exit(0));

@@ -257,4 +257,17 @@ describe('the drawing pool', () => {
       await pool.close();
     }
   });
+  it('ends a worker that has had nothing to draw for a while, and the next job starts a fresh one', async () => {
+    const pool = new DrawingPool({ size: 2, timeoutMs: 10_000, heapMb: 64, maxQueue: 8, workerUrl, idleMs: 50 });
+    try {
+      expect(pool.workers).toBe(0);
+      const first = Buffer.from(await pool.draw(job('thread'))).toString();
+      expect(pool.workers).toBe(1);
+      while (pool.workers) await new Promise((r) => setTimeout(r, 20));
+      const second = Buffer.from(await pool.draw(job('thread'))).toString();
+      expect(second).not.toBe(first);
+    } finally {
+      await pool.close();
+    }
+  });
 });

@@ -153,33 +153,3 @@ export async function serveClient(app: FastifyInstance, opts: ClientOptions): Pr
   }
   await app.register(fastifyStatic, { root: opts.uploadsDir, prefix: '/uploads/', decorateReply: false, cacheControl: false, setHeaders });
 }
-
-/**
- * A log stream that never makes a request wait for the terminal: lines are gathered
- * and written once the current burst of work is over (or when 64 KB have gathered).
- */
-export function deferredLog(out: { write(text: string): unknown } = process.stdout): { write(line: string): void; flush(): void } {
-  let buf: string[] = [];
-  let size = 0;
-  let queued = false;
-  const flush = () => {
-    queued = false;
-    if (!buf.length) return;
-    const text = buf.join('');
-    buf = [];
-    size = 0;
-    out.write(text);
-  };
-  return {
-    write(line: string) {
-      buf.push(line);
-      size += line.length;
-      if (size >= 65536) flush();
-      else if (!queued) {
-        queued = true;
-        setImmediate(flush);
-      }
-    },
-    flush,
-  };
-}

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { Config } from '../../config';
 import type { Db } from '..';
 
@@ -67,15 +68,39 @@ const meetsItsRows = (err: unknown) => /^SQLITE_CONSTRAINT_(PRIMARYKEY|UNIQUE)$/
  * are moved into the uploads (replacing any earlier copy) before the commit, so a
  * recorded module always has its files, and a module run again simply writes them anew.
  */
+/** The seed modules' files, in the order they run. */
+function seedFiles(): string[] {
+  return fs
+    .readdirSync(import.meta.dirname)
+    .filter((f) => /^\d{2}_.+\.(ts|js)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
+    .sort();
+}
+
+/**
+ * Whether the database file (which may not exist yet) has a seed module left to run, or
+ * to ask whether it should run: read without opening it for writing or migrating it.
+ */
+export function seedsPending(file: string): boolean {
+  if (!fs.existsSync(file)) return true;
+  let db: Db | null = null;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const done = new Set(db.prepare('SELECT name FROM seed_state').pluck().all() as string[]);
+    return seedFiles().some((f) => !done.has(f.replace(/\.(ts|js)$/, '')));
+  } catch {
+    // No seed table yet, or a file the start itself will judge.
+    return true;
+  } finally {
+    db?.close();
+  }
+}
+
 export async function seedIfEmpty(ctx: SeedCtx): Promise<boolean> {
   const { db } = ctx;
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (name TEXT PRIMARY KEY, seeded_at INTEGER NOT NULL)');
   const done = new Set(db.prepare('SELECT name FROM seed_state').pluck().all() as string[]);
   const dir = import.meta.dirname;
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^\d{2}_.+\.(ts|js)$/.test(f) && !f.endsWith('.d.ts') && !f.includes('.test.'))
-    .sort();
+  const files = seedFiles();
   const staging = stagingOf(ctx.uploadsDir);
   // What a run cut short left behind.
   fs.rmSync(staging, { recursive: true, force: true });

@@ -1,12 +1,13 @@
 // The service's heavy drawing (the signed documents' PDFs, the invitation poster)
-// runs on a few worker threads, never on the loop that answers requests: decoding a
+// runs in a few processes of its own, never on the loop that answers requests: decoding a
 // member's picture and setting a CJK font take seconds of CPU, and on the loop every
 // other member's request would wait for them. Each worker has a memory cap and each
 // job a time limit; a worker that runs out of either is ended, its job refused with a
 // clear text, and a fresh worker takes the next job from the queue.
 
+import { fork, type ChildProcess } from 'node:child_process';
 import os from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import { Refusal } from '../refusal';
 import type { DrawingJob } from './jobs';
 
@@ -23,6 +24,11 @@ export interface PoolOptions {
   heapMb: number;
   /** Jobs waiting beyond this many are refused at once. */
   maxQueue: number;
+  /**
+   * A worker with nothing to draw for this long ends (its heap, the drawing code it
+   * compiled and the fonts it loaded with it); the next job starts a fresh one.
+   */
+  idleMs?: number;
   /** The worker's module (tests give one of their own). */
   workerUrl?: URL;
 }
@@ -33,10 +39,59 @@ interface Pending {
   reject(err: Error): void;
 }
 
+/**
+ * A drawing process: the native canvas, its fonts and the heaps the drawing takes are the
+ * process's own, and all of it goes back to the system when the process ends (a thread's
+ * would stay with the service, mapped and allocated, after the thread is gone).
+ */
+class Drawer {
+  private readonly child: ChildProcess;
+  private ended: Promise<void>;
+
+  constructor(thread: URL, entry: URL, heapMb: number) {
+    this.child = fork(fileURLToPath(thread), [entry.href], {
+      // Not this process's flags (tsx's among them): the entry sets up what it needs.
+      execArgv: [`--max-old-space-size=${heapMb}`, '--max-semi-space-size=16'],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    this.ended = new Promise((resolve) => this.child.once('exit', () => resolve()));
+  }
+
+  on(event: 'message', fn: (msg: never) => void): void;
+  on(event: 'error' | 'exit', fn: () => void): void;
+  on(event: string, fn: (...a: never[]) => void): void {
+    this.child.on(event, fn as (...a: unknown[]) => void);
+  }
+
+  postMessage(msg: unknown): void {
+    this.child.send(msg as object, (err) => {
+      // A process that is gone: its 'exit' says so and the job is refused there.
+      if (err) this.child.kill('SIGKILL');
+    });
+  }
+
+  ref(): void {
+    this.child.ref();
+    this.child.channel?.ref();
+  }
+
+  unref(): void {
+    this.child.unref();
+    this.child.channel?.unref();
+  }
+
+  terminate(): Promise<void> {
+    if (this.child.exitCode === null && this.child.signalCode === null) this.child.kill('SIGKILL');
+    return this.ended;
+  }
+}
+
 interface Slot {
-  worker: Worker;
+  worker: Drawer;
   job: Pending | null;
   timer: NodeJS.Timeout | null;
+  idle: NodeJS.Timeout | null;
 }
 
 /** The drawing code, in the form this module was loaded in (TypeScript from the sources, JavaScript when built). */
@@ -58,6 +113,11 @@ export class DrawingPool {
   /** Jobs waiting for a worker. */
   get waiting(): number {
     return this.queue.length;
+  }
+
+  /** Workers started and not ended, drawing or idle. */
+  get workers(): number {
+    return this.slots.length;
   }
 
   draw(job: DrawingJob): Promise<Uint8Array> {
@@ -88,17 +148,10 @@ export class DrawingPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(THREAD_URL, {
-      workerData: { entry: (this.opts.workerUrl ?? ENTRY_URL).href },
-      // Not the main thread's flags (tsx's among them): the entry sets up what it needs.
-      execArgv: [],
-      resourceLimits: { maxOldGenerationSizeMb: this.opts.heapMb, maxYoungGenerationSizeMb: 32 },
-      stdout: false,
-      stderr: false,
-    });
+    const worker = new Drawer(THREAD_URL, this.opts.workerUrl ?? ENTRY_URL, this.opts.heapMb);
     // An idle worker does not keep the process alive.
     worker.unref();
-    const slot: Slot = { worker, job: null, timer: null };
+    const slot: Slot = { worker, job: null, timer: null, idle: null };
     worker.on('message', (msg: { ok: true; bytes: Uint8Array } | { ok: false; refusal?: string }) => {
       const p = this.finish(slot);
       if (!p) return;
@@ -119,6 +172,8 @@ export class DrawingPool {
   }
 
   private start(slot: Slot, p: Pending): void {
+    if (slot.idle) clearTimeout(slot.idle);
+    slot.idle = null;
     slot.job = p;
     slot.worker.ref();
     slot.timer = setTimeout(() => {
@@ -137,10 +192,21 @@ export class DrawingPool {
     if (slot.timer) clearTimeout(slot.timer);
     slot.timer = null;
     slot.worker.unref();
+    if (p && this.opts.idleMs !== undefined && !slot.idle && !this.closed && this.slots.includes(slot)) {
+      slot.idle = setTimeout(() => {
+        slot.idle = null;
+        if (slot.job) return;
+        this.drop(slot);
+        void slot.worker.terminate();
+      }, this.opts.idleMs);
+      slot.idle.unref();
+    }
     return p;
   }
 
   private drop(slot: Slot): void {
+    if (slot.idle) clearTimeout(slot.idle);
+    slot.idle = null;
     const i = this.slots.indexOf(slot);
     if (i !== -1) this.slots.splice(i, 1);
   }
@@ -153,13 +219,14 @@ export class DrawingPool {
 
 let shared: DrawingPool | null = null;
 
-/** The process's pool, started on first use: two workers (one on a single core). */
+/** The process's pool, started on first use: two workers (one on a single core), each ended after 30 s with nothing to draw. */
 export function drawingPool(): DrawingPool {
   shared ??= new DrawingPool({
     size: Math.min(2, os.availableParallelism()),
     timeoutMs: 20_000,
     heapMb: 512,
     maxQueue: 64,
+    idleMs: 30_000,
   });
   return shared;
 }

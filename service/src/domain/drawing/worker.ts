@@ -1,6 +1,4 @@
-// A drawing thread: takes one job at a time from the pool and answers its bytes.
-
-import { parentPort } from 'node:worker_threads';
+// A drawing process: takes one job at a time from the pool and answers its bytes.
 import { renderAgreementPdf, renderNoticePdf } from '../agreements/pdf';
 import { renderPoster } from '../poster/render';
 import { Refusal } from '../refusal';
@@ -20,12 +18,11 @@ async function run(job: DrawingJob): Promise<Uint8Array> {
   }
 }
 
-parentPort!.on('message', (job: DrawingJob) => {
+process.on('message', (job: DrawingJob) => {
   run(job).then(
-    (bytes) => {
-      const out = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      parentPort!.postMessage({ ok: true, bytes: out }, out.byteOffset === 0 && out.byteLength === out.buffer.byteLength ? [out.buffer as ArrayBuffer] : []);
-    },
-    (err: unknown) => parentPort!.postMessage({ ok: false, refusal: err instanceof Refusal ? err.message : undefined }),
+    (bytes) => process.send!({ ok: true, bytes: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) }),
+    (err: unknown) => process.send!({ ok: false, refusal: err instanceof Refusal ? err.message : undefined }),
   );
 });
+// The service is gone: so is the reason to draw.
+process.on('disconnect', () => process.exit(0));
