@@ -583,27 +583,37 @@ async function loadFigures() {
  * falls on both.
  */
 async function requestLogCost(reads) {
-  const offPort = await freePort();
-  const child = spawn(process.execPath, [tsx, 'service/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(offPort), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: '0' },
-    stdio: 'ignore',
-  });
-  children.push(child);
-  await waitFor(`http://127.0.0.1:${offPort}/api/health`);
-  // The first process had a quiet while after its start (V8 shrinks an idle heap, and a heap
-  // grown back under load runs slower for a while): so does this one.
+  // Two processes started alike, side by side, differing only by the log: the bench's own
+  // service has served every section before this one, and a process's history alone moves
+  // its figure by as much as the log is allowed to cost.
+  const logFile = path.join(data, 'request-log-cost.log');
+  const start = async (log) => {
+    const p = await freePort();
+    const out = log ? fs.openSync(logFile, 'a') : 'ignore';
+    children.push(
+      spawn(process.execPath, [tsx, 'service/src/main.ts'], {
+        cwd: root,
+        env: { ...process.env, PORT: String(p), ZEMBREL_DATA_DIR: data, ZEMBREL_DIST_DIR: dist, ZEMBREL_REQUEST_LOG: log ? '1' : '0' },
+        stdio: ['ignore', out, 'ignore'],
+      }),
+    );
+    if (typeof out === 'number') fs.closeSync(out);
+    return `http://127.0.0.1:${p}`;
+  };
+  const [on, off] = [await start(true), await start(false)];
+  await Promise.all([waitFor(`${on}/api/health`), waitFor(`${off}/api/health`)]);
+  // A quiet while after start, as the bench's own service had (V8 shrinks an idle heap).
   await sleep(15_000);
-  const urls = { on: `${base}/api/index/index`, off: `http://127.0.0.1:${offPort}/api/index/index` };
-  // The same reads as the first process had, so that neither runs code the other has not warmed up.
-  for (const [, opts] of reads) await cannon({ ...opts, url: opts.url.replace(base, `http://127.0.0.1:${offPort}`), duration: Math.max(1, SECONDS / 5) });
+  // The same reads on both, so that neither runs code the other has not warmed up.
+  for (const host of [on, off]) for (const [, opts] of reads) await cannon({ ...opts, url: opts.url.replace(base, host), duration: Math.max(1, SECONDS / 5) });
+  const urls = { on: `${on}/api/index/index`, off: `${off}/api/index/index` };
   const turns = { on: [], off: [] };
   for (const side of ['off', 'on', 'on', 'off', 'off', 'on']) turns[side].push((await cannon({ url: urls[side], duration: Math.max(1, SECONDS / 3) })).rps);
   const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  row('/api/index/index, request log on (taking turns)', Math.round(mean(turns.on)), undefined, 'req/s');
-  row('/api/index/index, request log off (a second process, same data)', Math.round(mean(turns.off)), undefined, 'req/s');
+  row('/api/index/index, request log on (a fresh process, taking turns)', Math.round(mean(turns.on)), undefined, 'req/s');
+  row('/api/index/index, request log off (its twin, same data)', Math.round(mean(turns.off)), undefined, 'req/s');
   row('/api/index/index, request log on against off', Math.round((mean(turns.on) / mean(turns.off)) * 1000) / 10, 95, '%', 'higher');
-  child.kill('SIGTERM');
+  for (const child of children.slice(-2)) child.kill('SIGTERM');
 }
 
 /** The same read on several processes sharing the port and the database (service/src/cluster.ts). */
