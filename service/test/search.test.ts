@@ -6,9 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, type Db } from '../src/db';
-import { likePattern, searchKeyword, searchProducts, SEARCH_LIMIT } from '../src/domain/browsing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BUSY_TIMEOUT_MS, migrate, type Db } from '../src/db';
+import { browsingRepo, SEARCH_SQL } from '../src/db/repos/browsing';
+import { likePattern, searchKeyword, searchProducts, searchQuery, SEARCH_LIMIT } from '../src/domain/browsing';
+import { ReadThreads } from '../src/domain/browsing/search-threads';
 import { testService, type TestService } from './support';
 
 const ORACLE = `SELECT p.id FROM products p
@@ -232,6 +234,83 @@ describe('a data folder from before the search index', () => {
     } finally {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('searches read on threads of their own', () => {
+  let s: TestService;
+  let db: Db;
+  const made: ReadThreads[] = [];
+  const threads = (over: Partial<ConstructorParameters<typeof ReadThreads>[0]> = {}) => {
+    const t = new ReadThreads({ file: db.name, statements: SEARCH_SQL, size: 2, busyMs: BUSY_TIMEOUT_MS, idleMs: 60_000, ...over });
+    made.push(t);
+    return t;
+  };
+  /** The rows the loop's own connection reads for a keyword. */
+  const here = (keyword: string) => {
+    const q = searchQuery(keyword)!;
+    return (q.kind === 'short' ? browsingRepo(db).searchShort : browsingRepo(db).searchLong).all(q.params);
+  };
+  beforeAll(async () => {
+    s = await testService({}, false);
+    db = s.app.db;
+    stock(db, GOODS);
+  });
+  afterAll(async () => {
+    await Promise.all(made.map((t) => t.close()));
+    await s.close();
+  });
+
+  it('read the same rows as the loop, and every write committed before the search', async () => {
+    const t = threads();
+    const asked = KEYWORDS.filter(([, k]) => searchQuery(k));
+    const read = await Promise.all(asked.map(([, k]) => t.all(searchQuery(k)!.kind, searchQuery(k)!.params)));
+    expect(read).toEqual(asked.map(([, k]) => here(k)));
+    expect(t.size).toBeGreaterThan(0);
+    const [id] = stock(db, [{ name: '刚上架的线程枸杞', sort: 2_000_000 }]);
+    for (const k of ['枸', '枸杞', '线程枸杞']) {
+      const rows = await t.all<unknown[]>(searchQuery(k)!.kind, searchQuery(k)!.params);
+      expect(rows[0][0], k).toBe(id);
+      expect(rows).toEqual(here(k));
+    }
+    db.prepare('UPDATE products SET price = price + 1 WHERE id = ?').run(id);
+    expect(await t.all(searchQuery('枸杞')!.kind, searchQuery('枸杞')!.params)).toEqual(here('枸杞'));
+  });
+
+  it('end when closed or idle, and a search after that starts one again', async () => {
+    const t = threads({ idleMs: 20 });
+    const q = searchQuery('大米')!;
+    await t.all(q.kind, q.params);
+    await vi.waitFor(() => expect(t.size).toBe(0));
+    expect(await t.all(q.kind, q.params)).toEqual(here('大米'));
+    await t.close();
+    expect(t.size).toBe(0);
+    await expect(t.all(q.kind, q.params)).rejects.toThrow();
+  });
+
+  it('fail what they were asked when a thread cannot run, and start none for a while after', async () => {
+    const t = threads({ statements: { ...SEARCH_SQL, long: 'SELECT no_such_column FROM products' } });
+    const q = searchQuery('大米粥')!;
+    await expect(t.all(q.kind, q.params)).rejects.toThrow();
+    await vi.waitFor(() => expect(t.size).toBe(0));
+    await expect(t.all('short', searchQuery('米')!.params)).rejects.toThrow();
+    expect(t.size).toBe(0);
+  });
+
+  it('leave the answer to the loop when no thread can open the database', async () => {
+    const other = await testService({}, false);
+    try {
+      const ids = stock(other.app.db, [{ name: '库外的小米', sort: 1 }, { name: '库外的大米', sort: 2 }]);
+      // Gone from its folder while the service's own connection still reads it: a thread finds no file to open.
+      for (const f of fs.readdirSync(other.config.dataDir)) if (f.startsWith('zembrel.sqlite')) fs.renameSync(path.join(other.config.dataDir, f), path.join(other.config.dataDir, `moved-${f}`));
+      for (const k of ['米', '外的', '库外的小米']) {
+        const r = await other.call('GET', '/api/search', { keywords: k, step: 0 });
+        expect(r.code, k).toBe(1);
+        expect(r.data.map((p: { id: number }) => p.id), k).toEqual(k === '库外的小米' ? [ids[0]] : [ids[1], ids[0]]);
+      }
+    } finally {
+      await other.close();
     }
   });
 });

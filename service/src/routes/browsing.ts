@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { contract } from '../../../contract';
-import { browsingRepo } from '../db/repos/browsing';
+import { BUSY_TIMEOUT_MS } from '../db';
+import { browsingRepo, SEARCH_SQL, type SearchRowValues } from '../db/repos/browsing';
+import { ReadThreads } from '../domain/browsing/search-threads';
 import {
   categories,
   favourites,
@@ -12,6 +14,8 @@ import {
   productList,
   searchKeyword,
   searchProducts,
+  searchQuery,
+  searchRows,
   slides,
   type FlashItem,
 } from '../domain/browsing';
@@ -25,8 +29,19 @@ import { route } from '../http/route';
 
 const { categoryApi, searchApi, seckillApi, presaleApi, productApi } = contract;
 
-/** Beyond this many kept search answers they are all let go and searched again as asked. */
-const MAX_KEPT_SEARCHES = 4096;
+/**
+ * Beyond this many kept search answers they are all let go and searched again as asked.
+ * An answer of 50 items is some 10 KB held as text (its compressed forms besides): enough
+ * for the keywords many members type, and a run of new ones does not fill the heap.
+ */
+const MAX_KEPT_SEARCHES = 512;
+/**
+ * Threads that read the search index. With two, the loop (which writes every answer) is
+ * what bounds the searches a second, each thread about half busy.
+ */
+const SEARCH_THREADS = 2;
+/** Search threads with nothing to search for this long end (a next search starts one in milliseconds). */
+const SEARCH_THREADS_IDLE_MS = 10_000;
 
 const browsing: FastifyPluginAsync = async (app) => {
   const { db } = app;
@@ -44,7 +59,22 @@ const browsing: FastifyPluginAsync = async (app) => {
   const catalogueVersion = catalogueRepo(db).version;
   const searches = new Map<string, KeptText>();
   let searchesOf = -1;
-  route(app, searchApi.search, (req, reply) => {
+  // A database in memory has no file for another connection to open: searched here.
+  const threads = db.memory ? null : new ReadThreads({ file: db.name, statements: SEARCH_SQL, size: SEARCH_THREADS, busyMs: BUSY_TIMEOUT_MS, idleMs: SEARCH_THREADS_IDLE_MS });
+  if (threads) app.addHook('onClose', () => threads.close());
+  const found = async (raw: unknown) => {
+    const q = searchQuery(raw);
+    if (!q) return [];
+    if (threads) {
+      try {
+        return searchRows(await threads.all<SearchRowValues>(q.kind, q.params));
+      } catch {
+        // A thread that failed (or could not start): searched here instead.
+      }
+    }
+    return searchProducts(db, raw);
+  };
+  route(app, searchApi.search, async (req, reply) => {
     const keyword = searchKeyword(req.query.keywords);
     // Read before the search: a change in between leaves a newer answer under an older
     // version, searched again at the next read, never the reverse.
@@ -55,9 +85,13 @@ const browsing: FastifyPluginAsync = async (app) => {
     }
     let text = searches.get(keyword);
     if (!text) {
-      text = keptText(reply.serialize(success(searchProducts(db, keyword).map(searchItem))));
-      if (searches.size >= MAX_KEPT_SEARCHES) searches.clear();
-      searches.set(keyword, text);
+      text = keptText(reply.serialize(success((await found(keyword)).map(searchItem))));
+      // Kept only while its version is still the latest read: a search that a newer
+      // version overtook while it ran may have read the catalogue before that change.
+      if (searchesOf === version) {
+        if (searches.size >= MAX_KEPT_SEARCHES) searches.clear();
+        searches.set(keyword, text);
+      }
     }
     return sendKept(req, reply, text);
   });

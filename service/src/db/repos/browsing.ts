@@ -84,16 +84,26 @@ export interface ListShape {
  * @limit matches without reading the others. The keyword reaches the index only as one
  * quoted phrase or one token made from it here, never as query syntax. Rows come as
  * arrays (`SearchRow` in column order): reading them so costs a fraction of objects.
+ * As text, so that the search's own threads (search-threads.ts) prepare the same statements.
  */
-function searchStatement(db: Db, index: 'product_search' | 'product_search_short', match: string) {
-  return db
-    .prepare<[{ keyword: string; limit: number }], SearchRowValues>(
-      `SELECT p.id, p.name, p.thumb, p.price, p.market_price, p.sales
+export const SEARCH_SQL = {
+  /** Keywords of 3 characters or more, by their trigrams. */
+  long: searchSql('product_search', `'"' || replace(lower(@keyword), '"', '""') || '"'`),
+  /** Keywords of 1 or 2 characters, by the one token of their bytes. */
+  short: searchSql('product_search_short', `'g' || hex(lower(@keyword))`),
+};
+
+function searchSql(index: 'product_search' | 'product_search_short', match: string): string {
+  return `SELECT p.id, p.name, p.thumb, p.price, p.market_price, p.sales
        FROM ${index} f CROSS JOIN products p ON p.id = f.rowid % 4294967296
        WHERE ${index} MATCH (${match})
-       ORDER BY f.rowid LIMIT @limit`,
-    )
-    .raw(true);
+       ORDER BY f.rowid LIMIT @limit`;
+}
+
+/** The parameters of a `SEARCH_SQL` statement. */
+export interface SearchParams {
+  keyword: string;
+  limit: number;
 }
 
 export const browsingRepo = perDb((db: Db) => {
@@ -121,10 +131,8 @@ export const browsingRepo = perDb((db: Db) => {
     categories: db.prepare<[], { id: number; name: string }>('SELECT id, name FROM categories WHERE parent_id = 0 ORDER BY sort, id'),
     slides: db.prepare<[string], { image: string; link: string }>('SELECT image, link FROM banners WHERE position = ? AND status = 1 ORDER BY sort, id'),
 
-    /** Keywords of 3 characters or more, by their trigrams. */
-    searchLong: searchStatement(db, 'product_search', `'"' || replace(lower(@keyword), '"', '""') || '"'`),
-    /** Keywords of 1 or 2 characters, by the one token of their bytes. */
-    searchShort: searchStatement(db, 'product_search_short', `'g' || hex(lower(@keyword))`),
+    searchLong: db.prepare<[SearchParams], SearchRowValues>(SEARCH_SQL.long).raw(true),
+    searchShort: db.prepare<[SearchParams], SearchRowValues>(SEARCH_SQL.short).raw(true),
 
     /** Flash sales in their listing order, with the product they sell. */
     flashSales: db.prepare<[], FlashSaleRow>(

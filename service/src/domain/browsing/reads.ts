@@ -1,7 +1,7 @@
 // What the browsing screens read, as rows; http/records shapes them.
 
 import type { Db } from '../../db';
-import { browsingRepo, type FlashSaleRow, type ListRow, type PresaleRow, type SearchRow } from '../../db/repos/browsing';
+import { browsingRepo, type FlashSaleRow, type ListRow, type PresaleRow, type SEARCH_SQL, type SearchParams, type SearchRow, type SearchRowValues } from '../../db/repos/browsing';
 import { parseSkip } from '../ids';
 import { optionalId, parseId } from '../ids';
 import { Refusal } from '../refusal';
@@ -60,14 +60,29 @@ export function productList(db: Db, q: ListQuery, size = LIST_PAGE): ListRow[] {
   return st.all({ category, tag, ids: JSON.stringify(ids ?? []), limit: size, skip: parseSkip(q.skip) });
 }
 
-/** Listed products whose name or keywords hold the keyword; an empty keyword finds nothing. */
-export function searchProducts(db: Db, raw: unknown, limit = SEARCH_LIMIT) {
+/** One of the search's statements (`SEARCH_SQL`) and its parameters. */
+export interface SearchQuery {
+  kind: keyof typeof SEARCH_SQL;
+  params: SearchParams;
+}
+
+/** How a keyword is searched; null for one that finds nothing (empty once trimmed). */
+export function searchQuery(raw: unknown, limit = SEARCH_LIMIT): SearchQuery | null {
   const keyword = searchKeyword(raw);
-  if (!keyword) return [];
-  const r = browsingRepo(db);
+  if (!keyword) return null;
   // No trigram holds fewer than 3 characters: those keywords have an index of their own.
-  const rows = ([...keyword].length < 3 ? r.searchShort : r.searchLong).all({ keyword, limit });
-  return rows.map(([id, name, thumb, price, market_price, sales]): SearchRow => ({ id, name, thumb, price, market_price, sales }));
+  return { kind: [...keyword].length < 3 ? 'short' : 'long', params: { keyword, limit } };
+}
+
+export const searchRows = (values: SearchRowValues[]): SearchRow[] =>
+  values.map(([id, name, thumb, price, market_price, sales]) => ({ id, name, thumb, price, market_price, sales }));
+
+/** Listed products whose name or keywords hold the keyword, in the search's order; an empty keyword finds nothing. */
+export function searchProducts(db: Db, raw: unknown, limit = SEARCH_LIMIT): SearchRow[] {
+  const q = searchQuery(raw, limit);
+  if (!q) return [];
+  const r = browsingRepo(db);
+  return searchRows((q.kind === 'short' ? r.searchShort : r.searchLong).all(q.params));
 }
 
 export const categories = (db: Db) => browsingRepo(db).categories.all();
