@@ -72,7 +72,10 @@ test('the team screen shows the seeded team, its figures and a search', async ({
   await loginAsDemo(page);
   await profile(page).getByRole('button', { name: '我的团队' }).click();
   const team = screenOf(page, '/pages/team/team');
-  await expect(team.locator('.member')).toHaveCount(10);
+  // Only the cards near the screen are in the page; each says its place and how many members are held.
+  const held = (n: number) => expect(team.locator('.member').first()).toHaveAttribute('aria-setsize', String(n));
+  await held(10);
+  await expect(team.locator('.member').first()).toHaveAttribute('aria-posinset', '1');
   await expect(team.locator('.team-sum-value').nth(1)).not.toHaveText(/^0(\.00)?$/);
   // Mobiles are masked (an account deleted by an earlier road shows nothing of its own).
   for (const text of await team.locator('.member').allTextContents()) expect(text).toMatch(/手机：(\d{3}\*{4}\d{4}|\*{4})/);
@@ -89,12 +92,15 @@ test('the team screen shows the seeded team, its figures and a search', async ({
     });
   for (const shown of [20, 30]) {
     await toEnd();
-    await expect(team.locator('.member')).toHaveCount(shown);
+    await held(shown);
   }
   await toEnd();
   await expect(team.getByText('已全部加载~')).toBeVisible();
   const total = Number(await team.locator('.team-count-value').nth(1).textContent());
-  await expect(team.locator('.member')).toHaveCount(total);
+  await held(total);
+  // Nothing more follows: at the very end, the last card drawn is the last member.
+  await body.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(team.locator('.member').last()).toHaveAttribute('aria-posinset', String(total));
 
   const search = team.getByRole('searchbox');
   await search.fill('春耕');

@@ -44,7 +44,8 @@ for (const phone of PHONES) {
 
     await openApp(page, '/pages/team/team');
     const team = screenOf(page, '/pages/team/team');
-    await expect(team.locator('.member')).toHaveCount(10);
+    // The first page is in (only the cards near the screen are drawn; each says how many are held).
+    await expect(team.locator('.member').first()).toHaveAttribute('aria-setsize', '10');
     await check(page, dir, 'team');
 
     for (const name of ['found', 'information']) {

@@ -1,4 +1,2 @@
-import type * as C from '../../../contract/team';
-import { bind } from './bind';
-
-export const promote = bind<typeof C.promote>('/team/promote', 'POST', 'member', true, true);
+// The team's one call, bound with the first requests a tap sends ahead.
+export { teamPromote as promote } from './tab-first';

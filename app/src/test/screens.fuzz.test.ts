@@ -38,6 +38,20 @@ vi.mock('../shell/lazy-vant', async () => {
 const realSetTimeout = globalThis.setTimeout;
 /** The DOM the views are drawn in (happy-dom's). */
 const dom = globalThis.document;
+
+// happy-dom lays nothing out: a screen's scroll box would be 0 px tall, and a windowed list
+// in it would draw no row at all, so the records of an answer would never reach the rows
+// that show them. Here the box is a phone's screen tall.
+{
+  const proto = (globalThis.window as unknown as { HTMLElement: { prototype: HTMLElement } }).HTMLElement.prototype;
+  const own = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(proto), 'clientHeight') ?? Object.getOwnPropertyDescriptor(proto, 'clientHeight');
+  Object.defineProperty(proto, 'clientHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('screen-body') ? 812 : (own?.get?.call(this) ?? 0);
+    },
+  });
+}
 const realTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
 
 const RUNS = Math.max(1, Number(process.env.ZEMBREL_FUZZ_RUNS) || 4);

@@ -1,6 +1,7 @@
 import type { TransferRecord } from '../../../../contract/wallet';
 import { amountText, answerOf, walletCalls } from '../../components/wallet/wallet';
 import { createPagedList } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 import { listOf } from '../../shell/wire';
 
@@ -15,6 +16,9 @@ export function transferLine(r: TransferRecord): { text: string; amount: string 
     : { text: `${name}转出到[${id(r.set_member_id)}]`, amount };
 }
 
+/** A record's height in rpx: its line, and its time under it. */
+export const ROW_RPX = 24 * 2 + 28 * 1.5 + 8 + 24 * 1.5 + 1;
+
 export default defineScreen((ctx) => {
   const pager = createPagedList<TransferRecord>({
     fetch: async (skip) => {
@@ -24,6 +28,8 @@ export default defineScreen((ctx) => {
     },
     page: (res) => ({ items: listOf(res.data), more: res.is_more === true }),
     onError: (r) => ctx.tip(r.error.msg, 2000),
+    // Records are only shown: thousands of them are held as they came, not made reactive one by one.
+    raw: true,
   });
 
   return {
@@ -32,6 +38,10 @@ export default defineScreen((ctx) => {
     },
     get loading(): boolean {
       return pager.state.loading;
+    },
+    /** Whether the service said more records follow. */
+    get more(): boolean {
+      return pager.state.more;
     },
     /** Under the rows: loading, everything shown (only past 6 rows), or nothing at all. */
     get footer(): string {
@@ -42,6 +52,8 @@ export default defineScreen((ctx) => {
       return s.items.length === 0 ? '暂无记录~' : '';
     },
     line: transferLine,
+    keyOf: rowKey,
+    rowRpx: ROW_RPX,
     getData: () => pager.loadMore(),
     onReady: () => pager.reload(),
     onReachBottom: () => pager.loadMore(),

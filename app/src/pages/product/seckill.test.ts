@@ -95,6 +95,23 @@ describe('flash-sale screen', () => {
     expect(vm.list.items.map((i: Item) => i.goods_id)).toEqual([9]);
   });
 
+  it('items of every page take their product’s ticks, a product on two pages alike, and so do the items of a new tab', async () => {
+    const { app, vm } = await openSeckill([listPage([item(1, 10), item(2, 0)], true), listPage([item(3, 20), item(1, 10)], false), listPage([item(4, 30)], false)]);
+    await vm.onReachBottom();
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(vm.list.items.map((i: Item) => [i.goods_id, i.time, vm.timeOf(i)])).toEqual([
+      [1, 8, 8],
+      [2, 0, 0],
+      [3, 18, 18],
+      [1, 8, 8],
+    ]);
+    vm.changeTab(1);
+    await app.flush();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.list.items.map((i: Item) => [i.goods_id, i.time, vm.timeOf(i)])).toEqual([[4, 29, 29]]);
+  });
+
   it('drops a page of the tab left meanwhile', async () => {
     const { app, vm } = await openSeckill([listPage([item(1, 0)], true)]);
     app.platform.http.hold('/Seckill/getList');

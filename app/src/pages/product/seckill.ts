@@ -5,6 +5,7 @@ import type { FlashItem } from '../../../../contract/seckill';
 import { showImg, showTip } from '../../globals';
 import { createCountdowns, formatCountdown } from '../../shell/countdown';
 import { createPagedList, defaultPage } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 import { recordsOf } from '../../shell/wire';
 
@@ -17,6 +18,9 @@ export const NOT_STARTED_CONTENT =
 /** "01天02时03分04秒": the countdown with its days. */
 export const countdownText = (seconds: unknown) => formatCountdown(Number(seconds) || 0, 'DD天HH时mm分ss秒');
 
+/** A list item's height in rpx, its gap above included: the picture and its padding. */
+export const ITEM_RPX = 16 + 20 * 2 + 200;
+
 export default defineScreen((ctx) => {
   const data = reactive({
     tabs: ['综合排序', '最新上拍', '即将竞拍'],
@@ -24,11 +28,16 @@ export default defineScreen((ctx) => {
     recommend: [] as SeckillItem[],
   });
 
+  // The items of the list by product, so that a tick finds its items without a pass over
+  // every item held (each item of a long list has a countdown of its own, each ticking).
+  const listed = new Map<number | string, SeckillItem[]>();
+
   // One countdown per product: an item in both lists shows the same seconds, and each
   // tick becomes the `time` of every item of that product.
   const countdowns = createCountdowns<number | string>(ctx, {
     onTick(left, tag) {
-      for (const item of [...data.recommend, ...list.state.items]) if (item.goods_id === tag) item.time = left;
+      for (const item of data.recommend) if (item.goods_id === tag) item.time = left;
+      for (const item of listed.get(tag) ?? []) item.time = left;
     },
   });
   const startCountdowns = (items: SeckillItem[]) => {
@@ -40,9 +49,16 @@ export default defineScreen((ctx) => {
     page: (res) => {
       const page = defaultPage<SeckillItem>(res);
       const items = recordsOf<SeckillItem>(page.items);
+      for (const item of items) {
+        const same = listed.get(item.goods_id);
+        if (same) same.push(item);
+        else listed.set(item.goods_id, [item]);
+      }
       startCountdowns(items);
       return { items, more: page.more };
     },
+    // Items are held as they came; what changes in them (the seconds left) is drawn from the countdowns.
+    raw: true,
   });
 
   async function getRecommend(): Promise<void> {
@@ -71,6 +87,10 @@ export default defineScreen((ctx) => {
     list: list.state,
     showImg,
     countdownText,
+    /** The seconds left of an item as they tick (its countdown is its product's). */
+    timeOf: (item: SeckillItem): number => countdowns.left(item.goods_id),
+    keyOf: rowKey,
+    itemRpx: ITEM_RPX,
     header: 'static/images/banner/img-banner03.svg',
     onShow(): void {
       void getRecommend();
@@ -81,6 +101,7 @@ export default defineScreen((ctx) => {
     changeTab(index: number): void {
       if (index === data.current || !data.tabs[index]) return;
       data.current = index;
+      listed.clear();
       list.seed([]);
       void list.reload(String(index));
     },

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import * as signApi from '../../api/sign';
 import type { SignHistoryRow } from '../../../../contract/sign';
 import { createPagedList } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 
 export type { SignHistoryRow };
@@ -16,6 +17,9 @@ export const NO_MORE = '没有更多了...';
 export function tabOf(index: string | undefined): 0 | 1 {
   return index === '1' || index === '3' ? 1 : 0;
 }
+
+/** A record's height in rpx, its gap above included: a remark of up to two lines over its time. */
+export const RECORD_RPX = 20 + 24 * 2 + 28 * 1.4 * 2 + 8 + 24 * 1.4;
 
 export default defineScreen((ctx) => {
   const data = reactive({
@@ -36,7 +40,9 @@ export default defineScreen((ctx) => {
 
   // Failures change nothing and show nothing: the next reach of the bottom asks again.
   const pager = createPagedList<SignHistoryRow>({
-    fetch: (skip) => ctx.call(signApi.history({ skip, current: data.current })),
+    fetch: (skip) => ctx.call(ctx.first(signApi.history, { skip, current: data.current })),
+    // Records are only shown: years of them are held as they came, not made reactive one by one.
+    raw: true,
   });
 
   function history(): Promise<void> {
@@ -58,6 +64,8 @@ export default defineScreen((ctx) => {
   return {
     data,
     tabs: RECORD_TABS,
+    keyOf: rowKey,
+    recordRpx: RECORD_RPX,
     history,
     changeTab,
     openTake,

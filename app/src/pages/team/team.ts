@@ -4,6 +4,7 @@ import type { TeamMember, TeamSummary } from '../../../../contract/team';
 import { NO_ANSWER } from '../../commfun/result';
 import { imageUrl } from '../../globals';
 import { createPagedList, defaultPage } from '../../shell/paged-list';
+import { rowKey } from '../../shell/row-key';
 import { defineScreen } from '../../shell/screen';
 import { isRecord } from '../../shell/wire';
 
@@ -48,6 +49,9 @@ export function cardPairs(m: TeamMember): Array<[label: string, value: string]> 
   ];
 }
 
+/** A member card's height in rpx, its gap above included: three rows of pairs beside the avatar. */
+export const CARD_RPX = 20 + 24 * 2 + 36 * 3 + 12 * 2;
+
 export default defineScreen((ctx) => {
   const data = reactive({
     sumary: { ...EMPTY_SUMMARY } as TeamSummary,
@@ -67,7 +71,7 @@ export default defineScreen((ctx) => {
   });
 
   const pager = createPagedList<TeamMember>({
-    fetch: (skip, kwd) => ctx.call(teamApi.promote({ skip, kwd })),
+    fetch: (skip, kwd) => ctx.call(ctx.first(teamApi.promote, { skip, kwd })),
     page(res) {
       // A reply without `sumary` keeps the figures shown; one that leaves a figure out keeps that figure.
       if (isRecord(res.sumary)) data.sumary = mergedSummary(data.sumary, res.sumary);
@@ -77,6 +81,8 @@ export default defineScreen((ctx) => {
     onError: (r) => {
       if (r.error.code !== NO_ANSWER && r.error.msg) ctx.tip(r.error.msg, 1000);
     },
+    // Members are only shown: a team of thousands is held as it came, not made reactive one by one.
+    raw: true,
   });
 
   /** A keyword confirmed in the search field: the list starts over for it; the figures stay until the answer. */
@@ -91,6 +97,8 @@ export default defineScreen((ctx) => {
     search,
     avatar: (m: TeamMember) => imageUrl(m.avatar),
     pairs: cardPairs,
+    keyOf: rowKey,
+    cardRpx: CARD_RPX,
     onReady: () => pager.reload(''),
     onReachBottom: () => pager.loadMore(),
   };
