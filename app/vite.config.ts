@@ -76,8 +76,11 @@ function vantIconFont(): Plugin {
   };
 }
 
-/** Screens a shared link opens more than any other, whose files the page asks for at once when it is opened by one. */
-const LINKED_SCREENS = ['pages/product/detail'];
+/**
+ * Screens a shared link opens more than any other, whose files the page asks for at once
+ * when it is opened by one: the product, and the tabs but the home (whose code is the entry).
+ */
+const LINKED_SCREENS = ['pages/product/detail', 'pages/category/category', 'pages/sign-in/sign-in', 'pages/cart/cart', 'pages/profile/profile'];
 
 /**
  * Names, in the page, the files a linked screen needs beyond the entry's (its chunk, the
@@ -115,10 +118,11 @@ function linkedScreenFiles(siteRoot: string): Plugin {
         const shapes = chunks.find((c) => c.moduleIds.includes('\0virtual:reply-shapes/rest'));
         const screens: Record<string, string[]> = {};
         for (const route of LINKED_SCREENS) {
-          const own = holding(`/src/${route}.ts`);
-          if (!own) continue;
+          // Its view model and its view (one file or two).
+          const own = [holding(`/src/${route}.ts`), holding(`/src/${route}.vue`)].filter((c) => !!c);
+          if (!own.length) continue;
           const needed = new Set<string>();
-          walk(own.fileName, needed);
+          for (const c of own) walk(c.fileName, needed);
           for (const c of [chrome, shapes]) if (c) walk(c.fileName, needed);
           const files = [...needed].filter((f) => !initial.has(f));
           const styles = files.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);

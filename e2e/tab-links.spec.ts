@@ -83,7 +83,9 @@ async function settled(page: Page): Promise<{ shift: number; shifted: string[] }
   return page.evaluate(() => ({ shift: window.__shift, shifted: [...new Set(window.__shifted)] }));
 }
 
-const homeAsked = (asked: string[]) => asked.filter((p) => p.startsWith('/api/index/'));
+const UPDATE_CHECK = '/api/index/getAppVersion';
+/** What the home asks for its content (the update check runs whatever screen a run began on). */
+const homeAsked = (asked: string[]) => asked.filter((p) => p.startsWith('/api/index/') && p !== UPDATE_CHECK);
 
 test('a cold link to the cart: the member\'s lines, never "empty" on the way, nothing of the home until it is opened, nothing moved', async ({ browser }) => {
   const { context, page, done } = await phone(browser);
@@ -131,4 +133,47 @@ test('a cold link to the category tab holds the places of its column, banner and
   expect(homeAsked(asked)).toEqual([]);
   expect(shift, `moved: ${shifted.join(', ')}`).toBeLessThanOrEqual(0.02);
   await done();
+});
+
+// The banner the service writes into the page's frame is the home's: a link to another
+// screen must not spend its first bandwidth on it. The update check runs once whatever
+// screen the run began on.
+test.describe('a cold link: the home\'s banner fetched for the home alone, one update check', () => {
+  const firstBanner = async (page: Page) => {
+    const home = await (await page.request.get(`${SERVICE_URL()}/api/index/index`)).json();
+    return new URL(String(home.data.swiper[0].image), BASE_URL()).pathname;
+  };
+  const firstProduct = async (page: Page) => {
+    const home = await (await page.request.get(`${SERVICE_URL()}/api/index/product?category_id=0`)).json();
+    return Number(home.data.product[0].id);
+  };
+  // The screen, whether the banner is fetched, and the first request the page itself sends
+  // ahead of the app, which the app takes as its own: asked once, never twice.
+  const cases: Array<[string, (page: Page) => Promise<string>, string, boolean, string | null]> = [
+    ['the home', async () => '', '/pages/index/index', true, null],
+    ['the cart', async () => '/pages/cart/cart', '/pages/cart/cart', false, '/api/cart/cartList'],
+    ['the category tab', async () => '/pages/category/category', '/pages/category/category', false, '/api/category/category'],
+    ['the sign-in tab', async () => '/pages/sign-in/sign-in', '/pages/sign-in/sign-in', false, '/api/Sign/records'],
+    ['the profile', async () => '/pages/profile/profile', '/pages/profile/profile', false, null],
+    ['a product', async (page) => `/pages/product/detail?id=${await firstProduct(page)}`, '/pages/product/detail', false, '/api/product/detail'],
+  ];
+  for (const [name, address, route, banner, first] of cases) {
+    test(`${name}`, async ({ browser }) => {
+      const { context, page, done } = await phone(browser);
+      const token = (await api(page, '/login/login', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD, is_app: 1, uuid: 'tab-links', app_openid: '', unionid: '' })).token as string;
+      const picture = await firstBanner(page);
+      const at = await address(page);
+      await page.goto(`${BASE_URL()}/h5/static/logo.png`);
+      await page.evaluate((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+      const asked: string[] = [];
+      context.on('request', (r) => asked.push(new URL(r.url()).pathname));
+      await page.goto(`${BASE_URL()}/h5/${at ? `#${at}` : ''}`);
+      await expect(screenOf(page, route)).toBeVisible();
+      await expect.poll(() => asked.filter((p) => p === UPDATE_CHECK).length).toBe(1);
+      await settled(page);
+      const once = (p: string | null) => (p === null ? 1 : asked.filter((a) => a === p).length);
+      expect([asked.includes(picture), asked.filter((p) => p === UPDATE_CHECK).length, once(first)]).toEqual([banner, 1, 1]);
+      await done();
+    });
+  }
 });

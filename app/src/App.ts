@@ -7,6 +7,8 @@ import { bindGlobals, captureError } from './globals';
 import type { Platform } from './platform/types';
 import { AppEventBus } from './shell/event-bus';
 import { LocalStore } from './shell/local-store';
+import { ENTRY_ROUTE } from './routes';
+import { idle } from './shell/frames';
 import { screenLoader } from './shell/registry';
 import { ScreenStack, type ScreenLoader } from './shell/stack';
 import { createMemberStore, type MemberStore } from './store/member';
@@ -89,5 +91,22 @@ export function startApp(platform: Platform, opts: StartOptions = {}): AppHandle
   stack.warmLink();
   opts.mount?.(handle);
   handle.started = opts.beforeEntry ? opts.beforeEntry().then(() => stack.start()) : stack.start();
+  void handle.started.then(() => checkAfterLink(platform, stack)).catch(captureError);
   return handle;
+}
+
+/** Past this the update check of a run a link began goes out, whether or not the linked screen has its content. */
+const LINKED_WAIT_MS = 3000;
+
+/**
+ * The home runs the automatic update check once its answers are drawn; a run a link
+ * began on another screen has it once that screen's first content is in, in an idle
+ * moment, its code fetched only then (it is no part of the first load).
+ */
+async function checkAfterLink(platform: Platform, stack: ScreenStack): Promise<void> {
+  const top = stack.top;
+  if (!top || top.route === ENTRY_ROUTE) return;
+  await Promise.race([top.scope?.firstAnswer, new Promise((r) => setTimeout(r, LINKED_WAIT_MS))]);
+  await idle();
+  await (await import('./shell/app-update')).checkFromLink(platform, stack);
 }

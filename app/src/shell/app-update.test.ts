@@ -125,6 +125,50 @@ describe('the automatic check on the home screen', () => {
   });
 });
 
+describe('the automatic check of a run a link began on another screen', () => {
+  const checks = (app: TestApp) => app.platform.http.to('/index/getAppVersion').length;
+  /** Lets the linked screen's answer, the paint and the idle moment the check waits for go by. */
+  const settle = async (app: TestApp) => {
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(20);
+      await app.flush();
+    }
+  };
+  const linked = (location: string, before?: (p: FakePlatform) => void) =>
+    createTestApp({ location, keepStartRecords: true, storage: { token: 'T1' }, before });
+
+  it.each([
+    ['a tab (the home not made)', '/pages/cart/cart'],
+    ['a pushed screen (the home made under it)', '/pages/product/detail?id=7'],
+    ['the order list (its first page asked for at start)', '/pages/order/index?type=2'],
+  ])('for %s runs once, and not again when the member then goes to the home', async (_l, location) => {
+    const app = await linked(location);
+    await settle(app);
+    expect(checks(app)).toBe(1);
+    await app.stack.selectTab('/pages/index/index');
+    await settle(app);
+    expect([app.top().route, checks(app)]).toEqual(['/pages/index/index', 1]);
+  });
+
+  it('a newer version found from a tab prompts with the flag set; taken, the download shows on the home, made then', async () => {
+    let flagWhileOpen: unknown;
+    let downloading: boolean | undefined;
+    const app = await linked('/pages/cart/cart', (p) => {
+      p.http.on('/index/getAppVersion', published({}) as never);
+      const modal = p.ui.modal.bind(p.ui);
+      p.ui.modal = (o) => ((flagWhileOpen = p.storage.get('need_to_new_version')), modal(o));
+      p.appUpdate.download = () => {
+        downloading = (app.stack.state.tabs[0]?.vm as Home | undefined)?.data.downloading;
+        return new Promise(() => {});
+      };
+    });
+    expect(app.stack.state.tabs[0] ?? null).toBeNull();
+    await settle(app);
+    expect([prompts(app).map((m) => m.title), flagWhileOpen, app.platform.storage.get('need_to_new_version')]).toEqual([['检查到新版本，是否下载更新？'], 1, undefined]);
+    expect([app.top().route, downloading, checks(app)]).toEqual(['/pages/index/index', true, 1]);
+  });
+});
+
 describe('download and install', () => {
   it('downloads the published package with the popup, alerts after a second at 100, installs with the digest, deletes the file and restarts', async () => {
     const { app, vm } = await startHome(published({}), { before: (p) => (p.appUpdate.holdDownloads = true) });

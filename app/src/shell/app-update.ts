@@ -1,12 +1,16 @@
 // The app-update check and install, shared by its two hosts: the home screen runs it by
 // itself once drawn, the settings screen when the member taps "版本检查". Both host the
-// same download popup (`UpdateHost`: `progress` and whether the popup shows).
+// same download popup (`UpdateHost`: `progress` and whether the popup shows). The
+// automatic check runs once per run whatever screen the run began on: a link to another
+// screen has it once that screen's first content is in (`checkFromLink`).
 import type { ReplyOf } from '../../../contract/define';
 import type * as Direct from '../../../contract/direct';
 import { directApi } from '../commfun/direct';
+import { ENTRY_ROUTE, findRoute } from '../routes';
 import { KEY_NEED_TO_NEW_VERSION } from '../storage-keys';
 import { objOf } from './wire';
 import type { ScreenCtx } from './screen';
+import type { ScreenStack } from './stack';
 
 /** A text or a number of the answer as text; anything else is no text. */
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -79,7 +83,21 @@ export interface Updater {
   settingsCheck(version: string): Promise<void>;
 }
 
-export function createUpdater(ctx: ScreenCtx, host: UpdateHost): Updater {
+/** The apps (by their platform) whose automatic check has begun: one per run, whichever screen began it. */
+const autoChecked = new WeakSet<object>();
+
+/** True the first time it is asked for an app: the caller runs the automatic check; false after. */
+export function claimAutoCheck(platform: object): boolean {
+  if (autoChecked.has(platform)) return false;
+  autoChecked.add(platform);
+  return true;
+}
+
+/**
+ * `host` is the screen that draws the download popup, or how to have it on top when the
+ * check runs from a screen without one (a link to another tab: the home is made then).
+ */
+export function createUpdater(ctx: ScreenCtx, host: UpdateHost | (() => Promise<UpdateHost | null>)): Updater {
   const update = ctx.platform.appUpdate;
   const alert = async (content: string): Promise<void> => {
     await ctx.ui.modal({ title: '提示', content, showCancel: false });
@@ -107,6 +125,11 @@ export function createUpdater(ctx: ScreenCtx, host: UpdateHost): Updater {
   const prompt = (info: VersionInfo) => ctx.ui.modal({ title: TEXTS.prompt, content: info.update_text, showCancel: true });
 
   async function download(info: VersionInfo): Promise<void> {
+    const shown = typeof host === 'function' ? await host() : host;
+    if (shown) await downloadOn(shown, info);
+  }
+
+  async function downloadOn(host: UpdateHost, info: VersionInfo): Promise<void> {
     host.progress = 0;
     host.downloading = true;
     let lastShown = 0;
@@ -189,3 +212,20 @@ export function createUpdater(ctx: ScreenCtx, host: UpdateHost): Updater {
   return { autoCheck, settingsCheck };
 }
 
+
+/**
+ * The automatic check of a run a link began on another screen than the home. It is the
+ * home's (its flag, its prompt): asked from the home made under a linked pushed screen, or
+ * from the linked tab while the home is not made; the download's popup is the home's, which
+ * is brought up (and made, if it was not) when the member takes the update.
+ */
+export function checkFromLink(platform: object, stack: ScreenStack): Promise<void> {
+  const homeTab = findRoute(ENTRY_ROUTE)?.tab ?? 0;
+  const from = stack.state.tabs[homeTab] ?? stack.state.tabs[stack.state.currentTab];
+  if (!from?.scope || !claimAutoCheck(platform)) return Promise.resolve();
+  const home = async (): Promise<UpdateHost | null> => {
+    await stack.selectTab(ENTRY_ROUTE);
+    return (stack.state.tabs[homeTab]?.vm as { data?: UpdateHost } | null)?.data ?? null;
+  };
+  return createUpdater(from.scope.ctx, home).autoCheck();
+}

@@ -3,6 +3,7 @@ import { startApp } from '../App';
 import { createFakePlatform } from '../platform/fake';
 import { createTestApp, flushPromises } from '../test/test-app';
 import { startFirstCall, takeFirst, type EarlyCall } from './first-calls';
+import { screenLoader } from './registry';
 import type { ScreenFactory } from './screen';
 
 const DETAIL = '/pages/product/detail';
@@ -117,6 +118,44 @@ describe('a pushed screen\'s first request, sent on the tap', () => {
     await app.stack.push(`${DETAIL}?id=%20`);
     await app.flush();
     expect(app.platform.http.to('/product/detail')).toEqual([]);
+  });
+});
+
+describe('the order list\'s first page, asked for on the tap', () => {
+  const ORDERS = '/pages/order/index';
+  const orders = (ids: number[]) => ({ code: 1, msg: 'ok', data: ids.map((id) => ({ id, status: 'WAITSEND', status_text: '待发货', buttons: {}, goods_list: [] })), is_more: false });
+
+  // The tab as the address names it, sent as the screen itself sends it.
+  it.each([
+    ['all orders', ORDERS, 0],
+    ['a shortcut\'s tab', `${ORDERS}?type=3`, '3'],
+    ['an empty type', `${ORDERS}?type=`, 0],
+  ])('for %s goes out before the screen\'s code and is the one request the screen makes for it', async (_name, location, type) => {
+    const platform = createFakePlatform({ storage: { token: 'T1' } });
+    platform.http.hold('/Order/orderList');
+    let arrive: () => void = () => {};
+    const app = startApp(platform, {
+      autoReady: true,
+      loader: {
+        load: (route) => (route === ORDERS ? new Promise<void>((r) => (arrive = r)).then(() => screenLoader.load(route)) : screenLoader.load(route)),
+        firstCall: startFirstCall,
+      },
+    });
+    await app.started;
+    await flushPromises();
+    platform.http.sent.length = 0;
+    const opened = app.stack.push(location);
+    await flushPromises();
+    const sent = () => platform.http.to('/Order/orderList').map((r) => [r.data.skip, r.data.type]);
+    expect([app.stack.state.pushed.length, sent()]).toEqual([0, [[0, type]]]);
+    arrive();
+    await opened;
+    await flushPromises();
+    platform.http.release('/Order/orderList', orders([5, 4]));
+    await flushPromises();
+    await flushPromises();
+    const top = app.stack.state.pushed.at(-1)!;
+    expect([top.route, top.vm!.data.list.map((o: { id: number }) => o.id), sent()]).toEqual([ORDERS, [5, 4], [[0, type]]]);
   });
 });
 

@@ -17,8 +17,9 @@ type ViewModule = { default: Component; warm?: () => Promise<unknown> };
 // Keyed from the pages folder ("./product/detail.ts"): the table travels in the entry.
 const entryVm = import.meta.glob<VmModule>('./index/index.ts', { eager: true, base: '../pages' });
 const entryView = import.meta.glob<ViewModule>('./index/index.vue', { eager: true, base: '../pages' });
-const lazyVms = import.meta.glob<VmModule>(['./**/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./index/index.ts'], { base: '../pages' });
-const lazyViews = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue'], { base: '../pages' });
+// (Parts of a screen that are no screen of their own stay out of the tables: each name costs the entry.)
+const lazyVms = import.meta.glob<VmModule>(['./**/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./index/index.ts', '!./recognize-chips/clauses.ts'], { base: '../pages' });
+const lazyViews = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '!./index/HomeGrid.vue'], { base: '../pages' });
 
 const fileOf = (route: string, ext: string) => `.${route.replace(/^\/pages/, '')}.${ext}`;
 

@@ -238,8 +238,9 @@ export default defineScreen((ctx) => {
       // are drawn, so their code never stands between the member and the grid.
       void Promise.allSettled([getProduct(), getIndexData()]).then(() => {
         data.version = ctx.platform.device.appVersion().name;
+        // Once per run: a link to another screen may have had it already (`checkFromLink`).
         void import('../../shell/app-update').then(
-          (m) => (ctx.alive ? m.createUpdater(ctx, data).autoCheck() : undefined),
+          (m) => (ctx.alive && m.claimAutoCheck(ctx.platform) ? m.createUpdater(ctx, data).autoCheck() : undefined),
           () => {},
         );
       });

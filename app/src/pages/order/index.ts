@@ -52,7 +52,8 @@ export type OrderAction = keyof typeof ACTION_TEXTS;
 
 export default defineScreen((ctx) => {
   const pager = createPagedList<OrderRecord>({
-    fetch: (skip) => ctx.call(orderApi.list({ skip, type: data.current })),
+    // The first page may be on its way since the tap that opened the screen (`ctx.first`).
+    fetch: (skip) => ctx.call(ctx.first(orderApi.list, { skip, type: data.current })),
     // Orders are only shown: an action reloads the list, so a changed order comes back as a new record.
     raw: true,
   });

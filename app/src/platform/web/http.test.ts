@@ -30,6 +30,22 @@ describe('a request sent ahead by the page', () => {
     expect(list).toHaveLength(1);
   });
 
+  it('a GET (a tab\'s first request, without a body) is taken by the same GET of the same session, once', () => {
+    const cart = 'https://shop.example/api/cart/cartList';
+    const get: { url: string; method: string; headers: Record<string, string>; body: string | undefined } = { url: cart, method: 'GET', headers: { 'content-type': 'application/json', Authorization: 'T1' }, body: undefined };
+    const list = (): SentAhead[] => [{ url: cart, method: 'GET', auth: 'T1', at: 1_000, answer }];
+    const cases: Array<[string, typeof get, boolean]> = [
+      ['the same GET', get, true],
+      ['another session', { ...get, headers: { ...get.headers, Authorization: 'T2' } }, false],
+      ['a query of its own', { ...get, url: `${cart}?page=2` }, false],
+      ['a POST with a body', { ...get, method: 'POST', body: '{}' }, false],
+    ];
+    for (const [name, req, taken] of cases) {
+      const l = list();
+      expect([name, takeSentAhead(l, req, 2_000) === answer, l.length]).toEqual([name, taken, taken ? 0 : 1]);
+    }
+  });
+
   it('is not looked for when the page sent none', () => {
     expect(takeSentAhead(undefined, asked, 2_000)).toBeNull();
   });

@@ -30,7 +30,8 @@ export interface SentAhead {
   method: string;
   /** The Authorization header it carried. */
   auth: string;
-  body: string;
+  /** Its body as sent; none for a GET (a tab's first request). */
+  body?: string;
   /** When it was sent (Date.now()). */
   at: number;
   answer: Promise<{ status: number; text: string }>;
@@ -48,7 +49,7 @@ export function takeSentAhead(
   req: { url: string; method: string; headers: Record<string, string>; body: string | undefined },
   now: number,
 ): SentAhead['answer'] | null {
-  if (!Array.isArray(sent) || req.body === undefined) return null;
+  if (!Array.isArray(sent)) return null;
   const names = Object.keys(req.headers).map((k) => k.toLowerCase());
   if (names.some((n) => n !== 'content-type' && n !== 'authorization')) return null;
   const auth = Object.entries(req.headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1] ?? '';
