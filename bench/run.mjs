@@ -607,12 +607,21 @@ async function requestLogCost(reads) {
   // The same reads on both, so that neither runs code the other has not warmed up.
   for (const host of [on, off]) for (const [, opts] of reads) await cannon({ ...opts, url: opts.url.replace(base, host), duration: Math.max(1, SECONDS / 5) });
   const urls = { on: `${on}/api/index/index`, off: `${off}/api/index/index` };
+  // Pairs of short turns, the side that goes first alternating; the figure is the median of
+  // the pairs' ratios, as a single long turn on a shared machine moves by more than 5%.
   const turns = { on: [], off: [] };
-  for (const side of ['off', 'on', 'on', 'off', 'off', 'on']) turns[side].push((await cannon({ url: urls[side], duration: Math.max(1, SECONDS / 3) })).rps);
-  const mean = (xs) => xs.reduce((a, b) => a + b, 0) / xs.length;
-  row('/api/index/index, request log on (a fresh process, taking turns)', Math.round(mean(turns.on)), undefined, 'req/s');
-  row('/api/index/index, request log off (its twin, same data)', Math.round(mean(turns.off)), undefined, 'req/s');
-  row('/api/index/index, request log on against off', Math.round((mean(turns.on) / mean(turns.off)) * 1000) / 10, 95, '%', 'higher');
+  const ratios = [];
+  for (let i = 0; i < 8; i++) {
+    const order = i % 2 ? ['on', 'off'] : ['off', 'on'];
+    const got = {};
+    for (const side of order) got[side] = (await cannon({ url: urls[side], duration: Math.max(1, SECONDS / 4) })).rps;
+    turns.on.push(got.on);
+    turns.off.push(got.off);
+    ratios.push(got.on / got.off);
+  }
+  row('/api/index/index, request log on (a fresh process, taking turns)', Math.round(median(turns.on)), undefined, 'req/s');
+  row('/api/index/index, request log off (its twin, same data)', Math.round(median(turns.off)), undefined, 'req/s');
+  row('/api/index/index, request log on against off (median of 8 pairs)', Math.round(median(ratios) * 1000) / 10, 95, '%', 'higher');
   for (const child of children.slice(-2)) child.kill('SIGTERM');
 }
 
