@@ -5,10 +5,12 @@ import { settle, type FakeLayout } from './fake-layout';
 
 const dom = globalThis.document;
 
-export async function drawView(layout: FakeLayout, view: Component, vm: unknown) {
+/** `prepare` gives the scroll box what else a test lays out (its content's height, whether it is shown) before the view is drawn. */
+export async function drawView(layout: FakeLayout, view: Component, vm: unknown, prepare?: (box: HTMLElement) => void) {
   const box = dom.createElement('div');
   box.className = 'screen-body';
   layout.box(box);
+  prepare?.(box);
   dom.body.append(box);
   const host = dom.createElement('div');
   box.append(host);

@@ -61,10 +61,14 @@ export interface ProductListOptions {
 export function createProductList(host: Pick<ComponentHost, 'ui' | 'tip'>, opts: ProductListOptions) {
   const state = reactive({ sort: 0, comprehensive: false });
   let askedSkip = 0;
+  /** The page on its way was asked for because the list did not fill the screen, not by the member. */
+  let unasked = false;
+  let askedQuiet = false;
 
   const list = createPagedList<ListProduct>({
     fetch: async (skip) => {
       askedSkip = skip;
+      askedQuiet = unasked;
       const sort = state.sort;
       // While a next page comes, the products already shown stay tappable.
       if (opts.indicator) host.ui.showLoading(skip ? { title: LOAD_MORE_TEXT, mask: false } : { title: '' });
@@ -77,7 +81,8 @@ export function createProductList(host: Pick<ComponentHost, 'ui' | 'tip'>, opts:
     // The list never says it has ended: scrolling to the end again asks again.
     page: (res): Page<ListProduct> => {
       const items = recordsOf<ListProduct>(res.data);
-      if (askedSkip > 0 && !items.length) host.tip(NO_MORE_GOODS);
+      // Only the member's own reach of the end hears that nothing follows.
+      if (askedSkip > 0 && !items.length && !askedQuiet) host.tip(NO_MORE_GOODS);
       return { items, more: true };
     },
     onError: (e) => opts.onError?.(e.error.msg),
@@ -115,9 +120,14 @@ export function createProductList(host: Pick<ComponentHost, 'ui' | 'tip'>, opts:
     },
     evalOf,
     reload,
-    loadMore(): Promise<void> {
+    /** `onItsOwn`: the list asks on its own, as it does not fill the screen; no tip if nothing follows. */
+    loadMore(onItsOwn = false): Promise<void> {
       if (opts.indicator && list.state.loading) return Promise.resolve();
-      return list.loadMore();
+      // The page's request is made at once, in this call: it takes the flag with it.
+      unasked = onItsOwn;
+      const asked = list.loadMore();
+      unasked = false;
+      return asked;
     },
     /** "综合" opens and closes its children; any other sort is chosen, or undone when chosen again. */
     changeSort(option: Pick<SortOption, 'value'>): Promise<void> {
