@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { builtScreens, builtScreensPlugin } from './scripts/built-screens-plugin.mjs';
 import { replyShapesPlugin } from './scripts/reply-shapes-plugin.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -101,7 +102,7 @@ function linkedScreenFiles(siteRoot: string): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } };
+        type Chunk = { type: 'chunk'; fileName: string; isEntry: boolean; imports: string[]; dynamicImports: string[]; moduleIds: string[]; viteMetadata?: { importedCss: Set<string> } };
         const chunks = Object.values(bundle).filter((c): c is Chunk & (typeof bundle)[string] => c.type === 'chunk') as unknown as Chunk[];
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         // What the page loads anyway: the entry and what it imports.
@@ -112,9 +113,12 @@ function linkedScreenFiles(siteRoot: string): Plugin {
           for (const i of byName.get(name)?.imports ?? []) walk(i, into);
         };
         for (const c of chunks) if (c.isEntry) walk(c.fileName, initial);
+        const named = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => c.dynamicImports));
         const holding = (file: string) => chunks.find((c) => c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(file)));
-        // Beside its own: the title bar, and the shapes its first answer is read by.
+        // Beside its own: the title bar, the shapes its first answer is read by, and, for a
+        // screen the entry does not name itself, the table the stack opens it through.
         const chrome = holding('/src/shell/screen-chrome.ts');
+        const table = holding('/src/shell/screen-table.ts');
         const shapes = chunks.find((c) => c.moduleIds.includes('\0virtual:reply-shapes/rest'));
         const screens: Record<string, string[]> = {};
         for (const route of LINKED_SCREENS) {
@@ -123,11 +127,18 @@ function linkedScreenFiles(siteRoot: string): Plugin {
           if (!own.length) continue;
           const needed = new Set<string>();
           for (const c of own) walk(c.fileName, needed);
-          for (const c of [chrome, shapes]) if (c) walk(c.fileName, needed);
+          for (const c of [chrome, shapes, own.every((o) => named.has(o.fileName)) ? undefined : table]) if (c) walk(c.fileName, needed);
           const files = [...needed].filter((f) => !initial.has(f));
           const styles = files.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
           screens[route] = [...files, ...styles].map((f) => base + f);
         }
+        // Any other screen a link or a reload opens is opened through the screen table: the page
+        // asks for it beside the entry script, or the screen's own files would wait for it after the entry.
+        if (table)
+          for (const route of builtScreens().map((r) => r.slice(1))) {
+            const own = holding(`/src/${route}.ts`);
+            if (!(route in screens) && own && !initial.has(own.fileName) && !named.has(own.fileName)) screens[route] = [base + table.fileName];
+          }
         return [{ tag: 'meta', attrs: { name: 'linked-screens', content: JSON.stringify({ root: siteRoot, screens }) }, injectTo: 'head-prepend' }];
       },
     },
@@ -174,7 +185,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  plugins: [vantIconFont(), replyShapesPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
+  plugins: [vantIconFont(), replyShapesPlugin(), builtScreensPlugin(), vue(), Components({ resolvers: [VantResolver()], dts: false }) as Plugin,
     // The installable app: its manifest, and a worker of our own that keeps the shell and takes update packages.
     VitePWA({
       strategies: 'injectManifest',
@@ -207,6 +218,8 @@ export default defineConfig({
           async (entries) => {
             const shell = shellFiles();
             for (const e of entries) if (/^static\/images\/(?:tabbar\/|cart-Empty)/.test(e.url)) shell.add(e.url);
+            // The table the screens beyond the home, the tabs and the product are opened through: without it kept, none of them opens offline.
+            for (const e of entries) if (/^assets\/screen-table-[\w-]+\.js$/.test(e.url)) shell.add(e.url);
             const seen = new Set<string>();
             return { manifest: entries.filter((e) => shell.has(e.url) && !seen.has(e.url) && !!seen.add(e.url)), warnings: [] };
           },

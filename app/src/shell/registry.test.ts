@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../test/test-app';
 import { flushPromises } from '../test/test-app';
-import { eagerView, loadScreen } from './registry';
+import { screens } from 'virtual:built-screens';
+import { eagerView, isBuilt, loadScreen } from './registry';
+import { lazyViews, lazyVms } from './screen-table';
 
 describe('opening a pushed screen', () => {
   it('asks for the view with the view model, so the view is there without the host asking', async () => {
@@ -29,5 +31,30 @@ describe('opening a pushed screen', () => {
     await flushPromises();
     expect(app.top().route).toBe('/pages/index/index');
     expect([closed.vm!.data.cart_count, closed.vm!.data.bannerList]).toEqual([0, []]);
+  });
+});
+
+describe('the screens the entry knows by name', () => {
+  // The entry lists the built screens; the table it fetches later holds how to load them: the two must agree.
+  const paired = (route: string) => {
+    const file = `.${route.replace(/^\/pages/, '')}`;
+    return `${file}.ts` in lazyVms && `${file}.vue` in lazyViews;
+  };
+  const inTable = Object.keys(lazyVms)
+    .map((f) => `/pages${f.slice(1).replace(/\.ts$/, '')}`)
+    .filter(paired);
+
+  it('are exactly those the screen table can load, the home aside', () => {
+    expect(screens.filter((r) => r !== '/pages/index/index').sort()).toEqual([...inTable].sort());
+  });
+
+  it.each([
+    ['a screen with both files', '/pages/address/address', true],
+    ['the home', '/pages/index/index', true],
+    ['a part with no view of its own', '/pages/recognize-chips/clauses', false],
+    ['a view with no view model', '/pages/index/HomeGrid', false],
+    ['no such screen', '/pages/nowhere/nothing', false],
+  ])('%s: built %s', (_what, route, built) => {
+    expect(isBuilt(route)).toBe(built);
   });
 });

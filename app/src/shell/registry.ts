@@ -1,25 +1,37 @@
 import type { Component } from 'vue';
+import { screens as builtScreens } from 'virtual:built-screens';
 import { findRoute, TAB_BAR } from '../routes';
 import { warmReplyShapes } from '../commfun/reply-decode';
 import { startFirstCall } from './first-calls';
 import { idle } from './frames';
 import type { ScreenFactory } from './screen';
+import type { ViewModule, VmModule } from './screen-table';
 
 // A screen is built when its view model (pages/<group>/<name>.ts) and its view
 // (pages/<group>/<name>.vue) both exist. The entry screen is part of the first
 // load; the other tab screens are fetched right after it has been drawn
-// (prefetchTabs), and every other screen is its own chunk, loaded when first opened.
+// (prefetchTabs), and every other screen is its own chunk, loaded when first opened
+// through the screen table (screen-table.ts), itself fetched once the entry screen is drawn.
 
-type VmModule = { default: ScreenFactory };
-/** A view may name parts it draws later (`warm`): fetched with it when it is fetched ahead of use. */
-type ViewModule = { default: Component; warm?: () => Promise<unknown> };
-
-// Keyed from the pages folder ("./product/detail.ts"): the table travels in the entry.
+// Keyed from the pages folder ("./index/index.ts").
 const entryVm = import.meta.glob<VmModule>('./index/index.ts', { eager: true, base: '../pages' });
 const entryView = import.meta.glob<ViewModule>('./index/index.vue', { eager: true, base: '../pages' });
-// (Parts of a screen that are no screen of their own stay out of the tables: each name costs the entry.)
-const lazyVms = import.meta.glob<VmModule>(['./**/*.ts', '!./**/*.test.ts', '!./**/*.d.ts', '!./index/index.ts', '!./recognize-chips/clauses.ts'], { base: '../pages' });
-const lazyViews = import.meta.glob<ViewModule>(['./**/*.vue', '!./index/index.vue', '!./index/HomeGrid.vue'], { base: '../pages' });
+// The tabs and the product, opened from the home and from links more than any other:
+// named here, so that opening them never waits for the table (its names cost the entry a few bytes each).
+const hotVms = import.meta.glob<VmModule>(['./product/detail.ts', './category/category.ts', './sign-in/sign-in.ts', './cart/cart.ts', './profile/profile.ts'], { base: '../pages' });
+const hotViews = import.meta.glob<ViewModule>(['./product/detail.vue', './category/category.vue', './sign-in/sign-in.vue', './cart/cart.vue', './profile/profile.vue'], { base: '../pages' });
+const built = new Set(builtScreens);
+
+type Table = typeof import('./screen-table');
+let table: Promise<Table> | null = null;
+/** The screen table, fetched once (again after a failure). */
+function loadTable(): Promise<Table> {
+  table ??= import('./screen-table').catch((e: unknown) => {
+    table = null;
+    throw e;
+  });
+  return table;
+}
 
 const fileOf = (route: string, ext: string) => `.${route.replace(/^\/pages/, '')}.${ext}`;
 
@@ -30,7 +42,7 @@ const loadedViews = new Map<string, Component>();
 export function isBuilt(route: string): boolean {
   const ts = fileOf(route, 'ts');
   const vue = fileOf(route, 'vue');
-  return (ts in entryVm || ts in lazyVms) && (vue in entryView || vue in lazyViews);
+  return (ts in entryVm && vue in entryView) || built.has(route);
 }
 
 export async function loadVm(route: string): Promise<ScreenFactory | null> {
@@ -39,7 +51,7 @@ export async function loadVm(route: string): Promise<ScreenFactory | null> {
   if (entryVm[ts]) return entryVm[ts].default;
   let vm = loadedVms.get(ts);
   if (!vm) {
-    vm = (await lazyVms[ts]()).default;
+    vm = (await (hotVms[ts] ?? (await loadTable()).lazyVms[ts])()).default;
     loadedVms.set(ts, vm);
   }
   return vm;
@@ -51,7 +63,7 @@ export async function loadView(route: string): Promise<Component | null> {
   if (entryView[vue]) return entryView[vue].default;
   let view = loadedViews.get(vue);
   if (!view) {
-    view = (await lazyViews[vue]()).default;
+    view = (await (hotViews[vue] ?? (await loadTable()).lazyViews[vue])()).default;
     loadedViews.set(vue, view);
   }
   return view;
@@ -95,6 +107,8 @@ export function firstScreenDone(): Promise<void> {
  */
 export async function prefetchTabs(): Promise<void> {
   await firstScreenDone();
+  // The screens beyond the tabs and the product are opened through it: asked for at once, so that a tap made meanwhile finds it on its way.
+  void loadTable().catch(() => {});
   const routes = [...NEXT_FROM_ENTRY, ...TAB_BAR.list.map((t) => t.route)].filter((r) => isBuilt(r));
   // Their answers are read by shapes the first load does not hold.
   await idle();
@@ -107,7 +121,8 @@ export async function prefetchTabs(): Promise<void> {
   // What those screens draw after their first screenful, so that it does not compete with it on the first tap.
   for (const r of NEXT_FROM_ENTRY.filter((x) => isBuilt(x))) {
     await idle();
-    await lazyViews[fileOf(r, 'vue')]()
+    const vue = fileOf(r, 'vue');
+    await (hotViews[vue] ? hotViews[vue]() : loadTable().then((t) => t.lazyViews[vue]()))
       .then((m) => m.warm?.())
       .catch(() => {});
   }
