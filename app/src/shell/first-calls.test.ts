@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { startApp } from '../App';
 import { createFakePlatform } from '../platform/fake';
 import { createTestApp, flushPromises } from '../test/test-app';
+import { tapWithCodeHeld } from '../test/held-code';
 import { startFirstCall, takeFirst, type EarlyCall } from './first-calls';
-import { screenLoader } from './registry';
 import type { ScreenFactory } from './screen';
 
 const DETAIL = '/pages/product/detail';
@@ -131,30 +131,10 @@ describe('the order list\'s first page, asked for on the tap', () => {
     ['a shortcut\'s tab', `${ORDERS}?type=3`, '3'],
     ['an empty type', `${ORDERS}?type=`, 0],
   ])('for %s goes out before the screen\'s code and is the one request the screen makes for it', async (_name, location, type) => {
-    const platform = createFakePlatform({ storage: { token: 'T1' } });
-    platform.http.hold('/Order/orderList');
-    let arrive: () => void = () => {};
-    const app = startApp(platform, {
-      autoReady: true,
-      loader: {
-        load: (route) => (route === ORDERS ? new Promise<void>((r) => (arrive = r)).then(() => screenLoader.load(route)) : screenLoader.load(route)),
-        firstCall: startFirstCall,
-      },
-    });
-    await app.started;
-    await flushPromises();
-    platform.http.sent.length = 0;
-    const opened = app.stack.push(location);
-    await flushPromises();
+    const { platform, app, arrive } = await tapWithCodeHeld(location, '/Order/orderList');
     const sent = () => platform.http.to('/Order/orderList').map((r) => [r.data.skip, r.data.type]);
     expect([app.stack.state.pushed.length, sent()]).toEqual([0, [[0, type]]]);
-    arrive();
-    await opened;
-    await flushPromises();
-    platform.http.release('/Order/orderList', orders([5, 4]));
-    await flushPromises();
-    await flushPromises();
-    const top = app.stack.state.pushed.at(-1)!;
+    const top = await arrive(orders([5, 4]));
     expect([top.route, top.vm!.data.list.map((o: { id: number }) => o.id), sent()]).toEqual([ORDERS, [5, 4], [[0, type]]]);
   });
 });

@@ -1,9 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startApp } from '../App';
-import { createFakePlatform } from '../platform/fake';
-import { flushPromises } from '../test/test-app';
-import { startFirstCall } from './first-calls';
-import { screenLoader } from './registry';
+import { tapWithCodeHeld } from '../test/held-code';
 
 // The profile's coupon and wallet screens: their first page asked for on the tap, while the
 // screen's code is on its way, in the very form the screen then asks it (else the screen asks
@@ -28,30 +24,9 @@ describe('a list screen\'s first page, asked for on the tap', () => {
       ['12.00', [4]],
     ],
   ])('%s: goes out before the screen\'s code and is the one request the screen makes for it', async (_name, location, path, answer, shown, expected) => {
-    const platform = createFakePlatform({ storage: { token: 'T1' } });
-    platform.http.hold(path);
-    const route = location.split('?')[0];
-    let arrive: () => void = () => {};
-    const app = startApp(platform, {
-      autoReady: true,
-      loader: {
-        load: (r) => (r === route ? new Promise<void>((go) => (arrive = go)).then(() => screenLoader.load(r)) : screenLoader.load(r)),
-        firstCall: startFirstCall,
-      },
-    });
-    await app.started;
-    await flushPromises();
-    platform.http.sent.length = 0;
-    const opened = app.stack.push(location);
-    await flushPromises();
+    const { platform, app, route, arrive } = await tapWithCodeHeld(location, path);
     expect([app.stack.state.pushed.length, platform.http.to(path).length]).toEqual([0, 1]);
-    arrive();
-    await opened;
-    await flushPromises();
-    platform.http.release(path, answer);
-    await flushPromises();
-    await flushPromises();
-    const top = app.stack.state.pushed.at(-1)!;
+    const top = await arrive(answer);
     expect([top.route, shown(top.vm), platform.http.to(path).length]).toEqual([route, expected, 1]);
   });
 });

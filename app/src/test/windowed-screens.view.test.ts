@@ -6,12 +6,9 @@
 import { createApp, h, nextTick, type Component } from 'vue';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '../platform/fake';
-import { startApp } from '../App';
-import { createFakePlatform } from '../platform/fake';
-import { startFirstCall } from '../shell/first-calls';
-import { screenLoader } from '../shell/registry';
 import { installFakeLayout, type FakeLayout } from './fake-layout';
-import { createTestApp, flushPromises } from './test-app';
+import { createTestApp } from './test-app';
+import { tapWithCodeHeld } from './held-code';
 import TeamView from '../pages/team/team.vue';
 import TransfersView from '../pages/interchange/records.vue';
 import RecordsView from '../pages/sign-in/records.vue';
@@ -255,30 +252,9 @@ describe('a long list’s first page, asked for on the tap', () => {
     ['the contribution records', '/pages/sign-in/records?index=0', '/Sign/history', { code: 1, msg: 'ok', data: [record(7)], is_more: false }, { skip: 0, current: 0 }],
     ['the sign-in days, as the sign-in tab links them', '/pages/sign-in/records?index=3', '/Sign/history', { code: 1, msg: 'ok', data: [record(7)], is_more: false }, { skip: 0, current: 1 }],
   ])('%s: goes out before the screen’s code and is the one request the screen makes for it', async (_name, location, path, answer, body) => {
-    const platform = createFakePlatform({ storage: { token: 'T1' } });
-    platform.http.hold(path);
-    const route = location.split('?')[0];
-    let arrive: () => void = () => {};
-    const app = startApp(platform, {
-      autoReady: true,
-      loader: {
-        load: (r) => (r === route ? new Promise<void>((go) => (arrive = go)).then(() => screenLoader.load(r)) : screenLoader.load(r)),
-        firstCall: startFirstCall,
-      },
-    });
-    await app.started;
-    await flushPromises();
-    platform.http.sent.length = 0;
-    const opened = app.stack.push(location);
-    await flushPromises();
+    const { platform, app, route, arrive } = await tapWithCodeHeld(location, path);
     expect([app.stack.state.pushed.length, platform.http.to(path).map((r) => r.data)]).toEqual([0, [{ ...body, token: 'T1' }]]);
-    arrive();
-    await opened;
-    await flushPromises();
-    platform.http.release(path, answer);
-    await flushPromises();
-    await flushPromises();
-    const top = app.stack.state.pushed.at(-1)!;
+    const top = await arrive(answer);
     const vm = top.vm as { data: { list: { id: number }[] } };
     expect([top.route, vm.data.list.map((r) => r.id), platform.http.to(path).length]).toEqual([route, [7], 1]);
   });
